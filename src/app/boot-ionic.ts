@@ -1,0 +1,18 @@
+import { initialize } from '@ionic/core/components';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/flex-utils.css';
+import '../theme.css';
+
+let booted = false;
+
+/** Ionic's global setup, once: no swipe-back gesture anywhere. */
+export function bootIonic(): void {
+  if (booted) return;
+  booted = true;
+  initialize({ swipeBackEnabled: false });
+}

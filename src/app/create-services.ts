@@ -1,0 +1,36 @@
+import { Preferences } from '@capacitor/preferences';
+import { config as appConfig, type AppConfig } from '../config';
+import { PreferencesStore } from '../store/key-value-store';
+import { SiteApi } from '../services/site-api';
+import { PrayerCalculator } from '../services/prayer-calculator';
+import { systemClock, type Clock } from '../platform/clock';
+import { createPlatformServices } from '../platform/create-platform-services';
+import type { PlatformServices } from '../platform/platform';
+import type { KeyValueStore } from '../store/key-value-store';
+import type { Services } from './services';
+
+/** The composition root: every shared service, built once. */
+export function createServices(
+  overrides: {
+    config?: AppConfig;
+    store?: KeyValueStore;
+    clock?: Clock;
+    platform?: Partial<PlatformServices>;
+    fetch?: typeof fetch;
+  } = {},
+): Services {
+  const config = overrides.config ?? appConfig;
+  const clock = overrides.clock ?? systemClock;
+  const store = overrides.store ?? new PreferencesStore(Preferences);
+  const api = new SiteApi({
+    siteBaseUrl: config.siteBaseUrl,
+    googleMapsBaseUrl: config.googleMapsBaseUrl,
+    googleMapsApiKey: config.googleMapsApiKey,
+    store,
+    fetch: overrides.fetch,
+    now: () => clock.now(),
+  });
+  const calculator = new PrayerCalculator(store, () => clock.now());
+  const platform = { ...createPlatformServices(api), ...overrides.platform };
+  return { api, store, calculator, clock, platform, config };
+}

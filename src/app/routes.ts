@@ -1,0 +1,71 @@
+/** The address segments of the pages: `#/SEGMENT` opens that page as the root. */
+export interface PageRoute {
+  segment: string;
+  tag: string;
+  load: () => Promise<unknown>;
+}
+
+export const ROUTES: readonly PageRoute[] = [
+  { segment: 'about', tag: 'about-page', load: () => import('../pages/about/about-page') },
+  {
+    segment: 'add-comment',
+    tag: 'add-comment-page',
+    load: () => import('../pages/add-comment/add-comment-page'),
+  },
+  { segment: 'cities', tag: 'cities-page', load: () => import('../pages/cities/cities-page') },
+  { segment: 'comments', tag: 'comments-page', load: () => import('../pages/comments/comments-page') },
+  { segment: 'constants', tag: 'constants-page', load: () => import('../pages/constants/constants-page') },
+  { segment: 'contact', tag: 'contact-page', load: () => import('../pages/contact/contact-page') },
+  { segment: 'list', tag: 'list-page', load: () => import('../pages/list/list-page') },
+  {
+    segment: 'localisation',
+    tag: 'localisation-page',
+    load: () => import('../pages/localisation/localisation-page'),
+  },
+  {
+    segment: 'notif-config',
+    tag: 'notif-config-page',
+    load: () => import('../pages/notif-config/notif-config-page'),
+  },
+  { segment: 'params', tag: 'params-page', load: () => import('../pages/params/params-page') },
+  { segment: 'post', tag: 'post-page', load: () => import('../pages/post/post-page') },
+  {
+    segment: 'prayer-times',
+    tag: 'prayer-times-page',
+    load: () => import('../pages/prayer-times/prayer-times-page'),
+  },
+  { segment: 'search', tag: 'search-page', load: () => import('../pages/search/search-page') },
+  {
+    segment: 'sponsors-list',
+    tag: 'sponsors-list-page',
+    load: () => import('../pages/sponsors-list/sponsors-list-page'),
+  },
+];
+
+export type Segment =
+  | 'about'
+  | 'add-comment'
+  | 'cities'
+  | 'comments'
+  | 'constants'
+  | 'contact'
+  | 'list'
+  | 'localisation'
+  | 'notif-config'
+  | 'params'
+  | 'post'
+  | 'prayer-times'
+  | 'search'
+  | 'sponsors-list';
+
+export const HOME_SEGMENT: Segment = 'list';
+
+export function routeFor(segment: string): PageRoute | undefined {
+  return ROUTES.find((route) => route.segment === segment);
+}
+
+/** The segment named by an address such as `index.html#/contact`, or undefined. */
+export function segmentOfHash(hash: string): string | undefined {
+  const match = /^#\/?([^/?#]+)/.exec(hash);
+  return match?.[1];
+}

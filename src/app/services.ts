@@ -1,0 +1,19 @@
+import { createContext } from '@lit/context';
+import type { SiteApi } from '../services/site-api';
+import type { KeyValueStore } from '../store/key-value-store';
+import type { Clock } from '../platform/clock';
+import type { PlatformServices } from '../platform/platform';
+import type { PrayerCalculator } from '../services/prayer-calculator';
+import type { AppConfig } from '../config';
+
+/** What pages and components are given, by role. Built once, in main.ts. */
+export interface Services {
+  api: SiteApi;
+  store: KeyValueStore;
+  calculator: PrayerCalculator;
+  clock: Clock;
+  platform: PlatformServices;
+  config: AppConfig;
+}
+
+export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

@@ -1,0 +1,49 @@
+/** A media record of `wp:featuredmedia`, with the fields the app reads. */
+export interface Media {
+  source_url?: string;
+  media_details?: {
+    sizes?: Record<string, { source_url?: string } | undefined>;
+  };
+  [field: string]: unknown;
+}
+
+/** One embedded reply of an article. */
+export interface Comment {
+  id?: number;
+  date: string;
+  author_name: string;
+  content: { rendered: string };
+  [field: string]: unknown;
+}
+
+export interface Author {
+  name: string;
+  [field: string]: unknown;
+}
+
+/** An article as the site's posts endpoint returns it with `_embed`; kept exactly as received. */
+export interface Post {
+  id: number;
+  date: string;
+  link: string;
+  title: { rendered: string };
+  content: { rendered: string };
+  _embedded?: {
+    author?: Author[];
+    'wp:featuredmedia'?: (Media | undefined)[];
+    replies?: Comment[][];
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+}
+
+/** Sizes that views ask for; `uploaded` is the uploaded file itself. */
+export type ImageSize = 'full' | 'divarev_biglasts' | 'uploaded';
+
+/** The address of a post's featured image in the given size, or undefined; no size stands in for another. */
+export function featuredImageUrl(post: Post | undefined | null, size: ImageSize): string | undefined {
+  const media = post?._embedded?.['wp:featuredmedia']?.[0];
+  if (!media) return undefined;
+  if (size === 'uploaded') return media.source_url ?? undefined;
+  return media.media_details?.sizes?.[size]?.source_url ?? undefined;
+}

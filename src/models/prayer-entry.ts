@@ -1,0 +1,12 @@
+/** One prayer of today's list, as stored under `salawates`. */
+export interface PrayerEntry {
+  title: string;
+  /** "HH:mm" in the phone's time zone. */
+  time: string;
+  /** The countdown "HH:mm:ss" on the next prayer; empty on the others. */
+  remaining: string;
+  /** The instant, in milliseconds since 1970; absent on the next day's Fajr. */
+  timeNotFormatted?: number;
+  /** Milliseconds from the run to this prayer; negative once it has passed. */
+  delay: number;
+}

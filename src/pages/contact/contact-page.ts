@@ -1,0 +1,14 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { PageElement } from '../../app/page-element';
+import { pageBar } from '../../components/page-bar';
+
+defineContent();
+
+export class ContactPage extends PageElement {
+  override render() {
+    return html`${pageBar({ title: 'Contact' })} <ion-content class="ion-padding"></ion-content>`;
+  }
+}
+
+customElements.define('contact-page', ContactPage);

@@ -1,0 +1,16 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { PageElement } from '../../app/page-element';
+import { pageBar } from '../../components/page-bar';
+import { pushPage } from '../../app/navigation';
+
+defineContent();
+
+export class ListPage extends PageElement {
+  override render() {
+    return html`${pageBar({ onCamera: () => void pushPage(this, 'contact') })}
+      <ion-content class="ion-padding"></ion-content>`;
+  }
+}
+
+customElements.define('list-page', ListPage);

@@ -1,0 +1,15 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { PageElement } from '../../app/page-element';
+import { pageBar } from '../../components/page-bar';
+
+defineContent();
+
+export class LocalisationPage extends PageElement {
+  override render() {
+    return html`${pageBar({ title: 'Définir votre localisation' })}
+      <ion-content class="ion-padding"></ion-content>`;
+  }
+}
+
+customElements.define('localisation-page', LocalisationPage);

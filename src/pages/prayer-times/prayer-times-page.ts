@@ -1,0 +1,16 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { PageElement } from '../../app/page-element';
+import { pageBar } from '../../components/page-bar';
+import { pushPage } from '../../app/navigation';
+
+defineContent();
+
+export class PrayerTimesPage extends PageElement {
+  override render() {
+    return html`${pageBar({ title: 'Horaires de prières', titleEnd: true, onCamera: () => void pushPage(this, 'contact') })}
+      <ion-content class="ion-padding"></ion-content>`;
+  }
+}
+
+customElements.define('prayer-times-page', PrayerTimesPage);

@@ -1,0 +1,28 @@
+import type { SiteApi } from '../services/site-api';
+import type { PlatformServices } from './platform';
+import { createReady } from './ready';
+import { createStatusBar } from './status-bar';
+import { createSplashScreen } from './splash-screen';
+import { createPush } from './push';
+import { createInAppBrowser } from './in-app-browser';
+import { createShare } from './share';
+import { createCamera } from './camera';
+import { createGeolocation } from './geolocation';
+import { createGeocoder } from './geocoder';
+import { createLocalNotifications } from './local-notifications';
+
+/** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
+export function createPlatformServices(api: SiteApi): PlatformServices {
+  return {
+    ready: createReady(),
+    statusBar: createStatusBar(),
+    splashScreen: createSplashScreen(),
+    push: createPush(),
+    browser: createInAppBrowser(),
+    share: createShare(),
+    camera: createCamera(),
+    geolocation: createGeolocation(),
+    geocoder: createGeocoder(api),
+    notifications: createLocalNotifications(),
+  };
+}

@@ -1,0 +1,24 @@
+import type { PlatformReady } from './ready';
+import type { StatusBarService } from './status-bar';
+import type { SplashScreenService } from './splash-screen';
+import type { PushRegistration } from './push';
+import type { InAppBrowser } from './in-app-browser';
+import type { ShareSheet } from './share';
+import type { CameraService } from './camera';
+import type { GeolocationService } from './geolocation';
+import type { ReverseGeocoder } from './geocoder';
+import type { LocalNotificationsService } from './local-notifications';
+
+/** Every phone service the app uses, one adapter each. */
+export interface PlatformServices {
+  ready: PlatformReady;
+  statusBar: StatusBarService;
+  splashScreen: SplashScreenService;
+  push: PushRegistration;
+  browser: InAppBrowser;
+  share: ShareSheet;
+  camera: CameraService;
+  geolocation: GeolocationService;
+  geocoder: ReverseGeocoder;
+  notifications: LocalNotificationsService;
+}

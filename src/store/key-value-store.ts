@@ -1,0 +1,123 @@
+import type { StoreKey } from './store-keys';
+import { StoreKeys } from './store-keys';
+
+/** Asynchronous store of one JSON value per key; an absent key reads as `undefined`. */
+export interface KeyValueStore {
+  get<T = unknown>(key: StoreKey): Promise<T | undefined>;
+  set(key: StoreKey, value: unknown): Promise<void>;
+}
+
+/** The part of Capacitor Preferences that the store needs. */
+export interface PreferencesBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+export interface PersistenceTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Keys rewritten by design far more often than a phone should write its preferences file. */
+const COALESCED_KEYS: ReadonlySet<StoreKey> = new Set([StoreKeys.salawates]);
+export const COALESCE_MS = 30_000;
+
+/**
+ * The store over Capacitor Preferences, with an in-memory mirror: once a key has been read or
+ * written, readers get its last value at once. Most keys are persisted on every write; the
+ * prayer list, recomputed every second, at most once per 30 s and whenever the page is hidden.
+ */
+export class PreferencesStore implements KeyValueStore {
+  private readonly mirror = new Map<StoreKey, unknown>();
+  private readonly pending = new Map<StoreKey, Promise<unknown>>();
+  private readonly dirty = new Set<StoreKey>();
+  private flushTimer: unknown;
+
+  constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly timers: PersistenceTimers = globalThis,
+    visibility: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined = globalThis.document,
+  ) {
+    visibility?.addEventListener('visibilitychange', () => {
+      if (visibility.visibilityState === 'hidden') void this.flush();
+    });
+  }
+
+  get<T = unknown>(key: StoreKey): Promise<T | undefined> {
+    if (this.mirror.has(key)) return Promise.resolve(this.mirror.get(key) as T | undefined);
+    let read = this.pending.get(key);
+    if (!read) {
+      read = this.backend.get({ key }).then(
+        ({ value }) => {
+          this.pending.delete(key);
+          // A write that landed while we were reading is newer than what we read.
+          if (!this.mirror.has(key)) this.mirror.set(key, parseStored(key, value));
+          return this.mirror.get(key);
+        },
+        (error: unknown) => {
+          this.pending.delete(key);
+          throw error;
+        },
+      );
+      this.pending.set(key, read);
+    }
+    return read as Promise<T | undefined>;
+  }
+
+  set(key: StoreKey, value: unknown): Promise<void> {
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.mirror.set(key, text === undefined ? undefined : JSON.parse(text));
+    if (COALESCED_KEYS.has(key)) {
+      this.dirty.add(key);
+      this.flushTimer ??= this.timers.setTimeout(() => void this.flush(), COALESCE_MS);
+      return Promise.resolve();
+    }
+    return this.backend.set({ key, value: text });
+  }
+
+  /** Writes every coalesced key that changed since it was last persisted. */
+  async flush(): Promise<void> {
+    if (this.flushTimer !== undefined) this.timers.clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const keys = [...this.dirty];
+    this.dirty.clear();
+    await Promise.all(
+      keys.map((key) =>
+        this.backend.set({ key, value: JSON.stringify(this.mirror.get(key)) }).catch((error: unknown) => {
+          console.log(`Store: could not persist ${key}`, error);
+          this.dirty.add(key);
+        }),
+      ),
+    );
+  }
+}
+
+function parseStored(key: StoreKey, text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.log(`Store: ignoring the unreadable value of ${key}`);
+    return undefined;
+  }
+}
+
+/** A backend in memory: for tests, benchmarks and a phone without storage. */
+export function memoryBackend(initial: Record<string, string> = {}): PreferencesBackend & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: ({ key }) => Promise.resolve({ value: data.get(key) ?? null }),
+    set: ({ key, value }) => {
+      data.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+/** Every key of the persisted store, named once. */
+export const StoreKeys = {
+  params: 'params',
+  salawates: 'salawates',
+  posts: 'posts',
+  alaune: 'alaune',
+  hijraOffset: 'hijra_offset',
+  alerts: 'alerts',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
