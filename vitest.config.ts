@@ -33,6 +33,8 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({
               launchOptions: { executablePath: chromiumPath() ?? undefined, args: chromiumArgs() },
+              // A phone in France unless a test says otherwise.
+              contextOptions: { timezoneId: 'Europe/Paris', locale: 'fr-FR' },
             }),
             instances: [{ browser: 'chromium' }],
           },

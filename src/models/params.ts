@@ -1,0 +1,92 @@
+import type { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+
+/** A stored number: the defaults hold numbers, the settings page writes decimal text. */
+export type StoredNumber = number | string;
+
+export type PrayerTitle = 'Fajr' | 'Shuruk' | 'Dhuhr' | 'Asr' | 'Maghrib' | 'Isha';
+export const PRAYER_TITLES: readonly PrayerTitle[] = ['Fajr', 'Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
+
+export interface Place {
+  locality: string;
+  coords: { lat: number; lng: number };
+  /** Offset from UTC in seconds, daylight-saving time included, as the time-zone service gave it. */
+  offset: number;
+}
+
+export interface Adjustements {
+  fajr: StoredNumber;
+  sunrise: StoredNumber;
+  dhuhr: StoredNumber;
+  asr: StoredNumber;
+  maghrib: StoredNumber;
+  isha: StoredNumber;
+}
+
+export interface PrayerParams {
+  preadhan: StoredNumber;
+  /** 1: Karachi; anything else: ISNA. */
+  method: StoredNumber;
+  /** 1: middle of the night; 2: one seventh; anything else: twilight angle. */
+  latitude: StoredNumber;
+  adjustements: Adjustements;
+  /** Sound code per prayer: 0 no notification, N the sound N.mp3. */
+  adhans: Record<PrayerTitle, StoredNumber>;
+}
+
+/** The settings record stored under `params`; field names are its stored form. */
+export interface Params {
+  place: Place;
+  prayer_params: PrayerParams;
+}
+
+export const STARTUP_PARAMS: Readonly<Params> = deepFreeze({
+  place: { locality: 'PUTEAUX', coords: { lat: 48.862725, lng: 2.087592 }, offset: 7200 },
+  prayer_params: {
+    preadhan: 0,
+    method: 2,
+    latitude: 3,
+    adjustements: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
+    adhans: { Fajr: 0, Shuruk: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Isha: 0 },
+  },
+});
+
+/** A fresh, mutable copy of the defaults. */
+export function defaultParams(): Params {
+  return structuredClone(STARTUP_PARAMS) as Params;
+}
+
+/** The numeric value of a stored number, given as a number or as its decimal text; NaN otherwise. */
+export function storedNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/**
+ * Reads the record; when it is absent, works on a copy of the defaults and starts writing them
+ * without waiting. `onWriteError` hears of a failed write of the defaults. A failed read rejects.
+ */
+export async function loadParams(
+  store: KeyValueStore,
+  onWriteError: (error: unknown) => void = () => {},
+): Promise<Params> {
+  const stored = await store.get<Params>(StoreKeys.params);
+  if (stored !== undefined && stored !== null) return stored;
+  const params = defaultParams();
+  store.set(StoreKeys.params, params).catch(onWriteError);
+  return params;
+}
+
+/** The log line of the readers that report store failures of the record. */
+export function logParamsError(error: unknown): void {
+  console.log(`ERROR SAVING PARAMS ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
