@@ -3,6 +3,7 @@ import { config as appConfig, type AppConfig } from '../config';
 import { PreferencesStore } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
 import { PrayerCalculator } from '../services/prayer-calculator';
+import { NotificationScheduler } from '../services/notification-scheduler';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
@@ -32,5 +33,6 @@ export function createServices(
   });
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
-  return { api, store, calculator, clock, platform, config };
+  const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
+  return { api, store, calculator, scheduler, clock, platform, config };
 }

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../store/key-value-store';
 import type { Clock } from '../platform/clock';
 import type { PlatformServices } from '../platform/platform';
 import type { PrayerCalculator } from '../services/prayer-calculator';
+import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { AppConfig } from '../config';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
@@ -11,6 +12,7 @@ export interface Services {
   api: SiteApi;
   store: KeyValueStore;
   calculator: PrayerCalculator;
+  scheduler: NotificationScheduler;
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;

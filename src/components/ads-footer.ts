@@ -1,0 +1,15 @@
+import { html } from 'lit';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { Post } from '../models/post';
+import './ads-slide';
+
+defineFooter();
+defineToolbar();
+
+/** The footer bar of the main pages: the advertisement slide, centred. */
+export function adsFooter(ads: Post[] | undefined) {
+  return html`<ion-footer class="ads-footer">
+    <ion-toolbar><ads-slide .ads=${ads}></ads-slide></ion-toolbar>
+  </ion-footer>`;
+}
