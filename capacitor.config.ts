@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'fr.nabirel.app',
+  appName: 'Nabirel',
+  webDir: 'dist',
+  plugins: {
+    // WordPress answers an empty Access-Control-Allow-Origin to the iOS web view's own origin.
+    CapacitorHttp: { enabled: true },
+    // AppRoot hides the splash screen once the platform is ready.
+    SplashScreen: { launchAutoHide: false },
+    PushNotifications: { presentationOptions: ['alert', 'badge'] },
+    LocalNotifications: { smallIcon: 'ic_stat_nabirel', iconColor: '#0d6b4f' },
+  },
+};
+
+export default config;
