@@ -1,9 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './scripts/chromium';
-import { DEMO_TEST_PORT } from './tests/helpers/demo-port';
-
-const demoSite = `http://127.0.0.1:${DEMO_TEST_PORT}/`;
+import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
 export default defineConfig({
   test: {
@@ -15,14 +12,11 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'bench/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
         },
       },
       {
         extends: true,
-        define: {
-          'import.meta.env.VITE_SITE_BASE_URL': JSON.stringify(demoSite),
-        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/**/*.browser.test.ts'],

@@ -1,0 +1,110 @@
+// Mutable state of one namespace of the demo site: the root, or /t/<id>/.
+
+export interface Fault {
+  method?: string;
+  /** Prefix of the path, namespace prefix removed. */
+  path: string;
+  /** Substring the query must contain (raw or decoded). */
+  query?: string;
+  status?: number;
+  delayMs?: number;
+  /** Raw text sent instead of the normal answer. */
+  body?: string;
+  contentType?: string;
+  /** Code and message of the WordPress-style error sent when status comes without body. */
+  code?: string;
+  message?: string;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+  /** Destroy the socket without an answer. */
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  rawUrl: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string | null;
+  time: number;
+}
+
+export interface CreatedComment {
+  id: number;
+  post: number;
+  content: string;
+  email: string;
+  name: string;
+  url: string;
+  /** Site local time. */
+  date: string;
+  /** Instant the flood check compares. */
+  at: number;
+}
+
+export class Namespace {
+  faults: Fault[] = [];
+  log: LoggedRequest[] = [];
+  comments: CreatedComment[] = [];
+  nextCommentId = 100001;
+
+  reset(): void {
+    this.faults = [];
+    this.log = [];
+    this.comments = [];
+    this.nextCommentId = 100001;
+  }
+
+  /** The first fault for this request, counted as used. Preflights only match faults that ask for OPTIONS. */
+  takeFault(method: string, path: string, rawQuery: string): Fault | undefined {
+    let decoded = rawQuery;
+    try {
+      decoded = decodeURIComponent(rawQuery.replace(/\+/g, ' '));
+    } catch {
+      // keep the raw form
+    }
+    const index = this.faults.findIndex(
+      (f) =>
+        (f.method ? f.method === method : method !== 'OPTIONS') &&
+        path.startsWith(f.path) &&
+        (f.query === undefined || rawQuery.includes(f.query) || decoded.includes(f.query)),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+const str = (v: unknown) => v === undefined || typeof v === 'string';
+const num = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+
+/** A fault from a control request, or the reason it is refused. */
+export function parseFault(input: unknown): Fault | string {
+  if (!input || typeof input !== 'object') return 'the body must be a JSON object';
+  const f = input as Record<string, unknown>;
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'path must be a string starting with "/"';
+  for (const k of ['method', 'query', 'body', 'contentType', 'code', 'message'])
+    if (!str(f[k])) return `${k} must be a string`;
+  for (const k of ['status', 'delayMs', 'times']) if (!num(f[k])) return `${k} must be a non-negative number`;
+  if (f.status !== undefined && ((f.status as number) < 100 || (f.status as number) > 599))
+    return 'status must be 100 to 599';
+  if (f.times !== undefined && (f.times as number) < 1) return 'times must be at least 1';
+  if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be a boolean';
+  return {
+    method: (f.method as string | undefined)?.toUpperCase(),
+    path: f.path,
+    query: f.query as string | undefined,
+    status: f.status as number | undefined,
+    delayMs: f.delayMs as number | undefined,
+    body: f.body as string | undefined,
+    contentType: f.contentType as string | undefined,
+    code: f.code as string | undefined,
+    message: f.message as string | undefined,
+    times: f.times as number | undefined,
+    drop: f.drop as boolean | undefined,
+  };
+}

@@ -1,0 +1,33 @@
+// Test control of one namespace: faults, request log, reset. Never logged, never faulted.
+
+import { parseParams, sendJson, type Ctx } from '../http';
+import { parseFault } from '../namespace';
+
+export function control(ctx: Ctx): void {
+  const { ns, res } = ctx;
+  const route = `${ctx.method} ${ctx.path.replace(/\/+$/, '')}`;
+  switch (route) {
+    case 'POST /__demo/faults': {
+      const params = parseParams(ctx);
+      const fault = parseFault(params === 'invalid' ? null : params);
+      if (typeof fault === 'string') return sendJson(res, 400, { error: fault });
+      ns.faults.push(fault);
+      return sendJson(res, 201, { faults: ns.faults });
+    }
+    case 'GET /__demo/faults':
+      return sendJson(res, 200, ns.faults);
+    case 'DELETE /__demo/faults':
+      ns.faults = [];
+      return sendJson(res, 200, { faults: [] });
+    case 'GET /__demo/requests':
+      return sendJson(res, 200, ns.log);
+    case 'DELETE /__demo/requests':
+      ns.log = [];
+      return sendJson(res, 200, { requests: [] });
+    case 'POST /__demo/reset':
+      ns.reset();
+      return sendJson(res, 200, { reset: true });
+    default:
+      return sendJson(res, 404, { error: `no control route ${route}` });
+  }
+}

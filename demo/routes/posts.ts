@@ -1,0 +1,123 @@
+import { POSTS, categoryBySlug, postById, type PostFixture } from '../fixtures/index';
+import { fold, plainText } from '../html';
+import { invalidParam, sendJson, wpError, type Ctx } from '../http';
+import { parseEmbed, postRecord } from '../records/post';
+
+// Search compares folded text, as the site's database collation does (case and accents ignored).
+const searchText = new Map<number, string>();
+function haystack(p: PostFixture): string {
+  let text = searchText.get(p.id);
+  if (text === undefined) {
+    text = [p.title, p.excerpt, p.content]
+      .map((html) => fold(plainText(html.replace(/\{\{base\}\}/g, ''))))
+      .join('\n');
+    searchText.set(p.id, text);
+  }
+  return text;
+}
+
+/** An integer parameter, or the reason it is invalid. */
+function intParam(
+  q: URLSearchParams,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number | string {
+  const raw = q.get(name);
+  if (raw === null) return fallback;
+  if (!/^\s*-?\d+\s*$/.test(raw)) return `${name} is not of type integer.`;
+  const n = Number(raw);
+  if (n < min || n > max) {
+    return max === Infinity
+      ? `${name} must be greater than or equal to ${min}`
+      : `${name} must be between ${min} (inclusive) and ${max} (inclusive)`;
+  }
+  return n;
+}
+
+/** Comma lists and repeated `name[]` keys alike. */
+function idList(q: URLSearchParams, name: string): number[] | string | null {
+  const values = [...q.getAll(name), ...q.getAll(`${name}[]`)]
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (!values.length) return null;
+  if (values.some((v) => !/^\d+$/.test(v))) return `${name}[0] is not of type integer.`;
+  return values.map(Number);
+}
+
+export function listPosts(ctx: Ctx): void {
+  const q = ctx.query;
+  const perPage = intParam(q, 'per_page', 10, 1, 100);
+  if (typeof perPage === 'string') return invalidParam(ctx.res, 'per_page', perPage);
+  const page = intParam(q, 'page', 1, 1, Infinity);
+  if (typeof page === 'string') return invalidParam(ctx.res, 'page', page);
+
+  let posts: readonly PostFixture[] = POSTS;
+  for (const name of ['categories', 'categories_exclude', 'tags', 'include', 'exclude']) {
+    const ids = idList(q, name);
+    if (typeof ids === 'string') return invalidParam(ctx.res, name, ids);
+    if (!ids) continue;
+    const has = (p: PostFixture) =>
+      name === 'include' || name === 'exclude'
+        ? ids.includes(p.id)
+        : (name === 'tags' ? p.tags : p.categories).some((c) => ids.includes(c));
+    posts = posts.filter((p) => (name.endsWith('exclude') ? !has(p) : has(p)));
+  }
+
+  const categoryName = q.get('filter[category_name]');
+  if (categoryName) {
+    const ids = categoryName.split(',').map((s) => categoryBySlug(s.trim())?.id);
+    posts = posts.filter((p) => p.categories.some((c) => ids.includes(c)));
+  }
+  const slug = q.get('slug');
+  if (slug) posts = posts.filter((p) => slug.split(',').includes(p.slug));
+
+  const words = fold(q.get('search') ?? '')
+    .split(/\s+/)
+    .filter(Boolean);
+  if (words.length) posts = posts.filter((p) => words.every((w) => haystack(p).includes(w)));
+  if (q.get('order') === 'asc') posts = [...posts].reverse();
+
+  const total = posts.length;
+  const totalPages = Math.ceil(total / perPage);
+  if (total > 0 && page > totalPages) {
+    return wpError(
+      ctx.res,
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
+  }
+  const embed = parseEmbed(q);
+  const slice = posts.slice((page - 1) * perPage, page * perPage);
+  sendJson(
+    ctx.res,
+    200,
+    slice.map((p) => postRecord(p, ctx.base, embed)),
+    {
+      'X-WP-Total': String(total),
+      'X-WP-TotalPages': String(totalPages),
+      ...linkHeader(ctx, page, totalPages),
+    },
+  );
+}
+
+function linkHeader(ctx: Ctx, page: number, totalPages: number): Record<string, string> {
+  const at = (n: number) => {
+    const q = new URLSearchParams(ctx.rawQuery);
+    q.set('page', String(n));
+    return `<${ctx.base}wp-json/wp/v2/posts?${q.toString()}>`;
+  };
+  const parts: string[] = [];
+  if (page > 1 && page <= totalPages + 1) parts.push(`${at(page - 1)}; rel="prev"`);
+  if (page < totalPages) parts.push(`${at(page + 1)}; rel="next"`);
+  return parts.length ? { Link: parts.join(', ') } : {};
+}
+
+export function onePost(ctx: Ctx, id: number): void {
+  const post = postById(id);
+  if (!post) return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+  sendJson(ctx.res, 200, postRecord(post, ctx.base, parseEmbed(ctx.query)));
+}

@@ -1,0 +1,42 @@
+import { sendJson, type Ctx } from '../http';
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const BASE64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function refuse(ctx: Ctx, code: string, message: string): void {
+  sendJson(ctx.res, 400, { message, code });
+}
+
+/** Readers' contributions: a message, who sends it, and optionally a JPEG photo in Base64. */
+export function submitContribution(ctx: Ctx): void {
+  let body: unknown;
+  try {
+    body = JSON.parse(ctx.body ?? '');
+  } catch {
+    return refuse(ctx, 'invalid_json', 'La requête doit être un objet JSON.');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return refuse(ctx, 'invalid_json', 'La requête doit être un objet JSON.');
+  }
+  const b = body as Record<string, unknown>;
+  for (const field of ['message', 'email', 'name']) {
+    const v = b[field];
+    if (typeof v !== 'string' || !v.trim())
+      return refuse(ctx, 'missing_field', `Le champ « ${field} » est obligatoire.`);
+  }
+  if (!EMAIL_RE.test((b.email as string).trim()))
+    return refuse(ctx, 'invalid_email', 'L’adresse e-mail n’est pas valide.');
+  if (b.image !== undefined && b.image !== null && b.image !== '') {
+    if (typeof b.image !== 'string' || !isJpeg(b.image)) {
+      return refuse(ctx, 'invalid_image', 'L’image doit être un JPEG encodé en Base64.');
+    }
+  }
+  sendJson(ctx.res, 200, { message: 'Contribution reçue' });
+}
+
+function isJpeg(base64: string): boolean {
+  const compact = base64.replace(/\s+/g, '');
+  if (compact.length % 4 !== 0 || !BASE64_RE.test(compact)) return false;
+  const bytes = Buffer.from(compact, 'base64');
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeTitle, titleText } from './sanitize';
+
+function rendered(html: string): HTMLElement {
+  const el = document.createElement('div');
+  el.innerHTML = sanitizeTitle(html);
+  return el;
+}
+
+describe('the title rule', () => {
+  it('decodes entities and keeps inline markup', () => {
+    const el = rendered('L&#8217;été <em>halal</em> &amp; bio');
+    expect(el.textContent).toBe('L’été halal & bio');
+    expect(el.querySelector('em')?.textContent).toBe('halal');
+  });
+
+  it('removes scripts, event attributes and script addresses', () => {
+    const el = rendered(
+      'Titre<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:alert(1)">lien</a>',
+    );
+    expect(el.querySelector('script')).toBeNull();
+    expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(el.querySelector('a')?.getAttribute('href')).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it('gives plain text for labels', () => {
+    expect(titleText('Qu&#8217;est-ce <strong>que</strong> le halal ?')).toBe('Qu’est-ce que le halal ?');
+  });
+});

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { SiteApi, seconds } from './site-api';
+import { SiteApiError } from './site-api-error';
+import { PreferencesStore, memoryBackend } from '../store/key-value-store';
+import { demoNamespace } from '../../tests/helpers/demo';
+
+function client(now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250)) {
+  const demo = demoNamespace();
+  const store = new PreferencesStore(memoryBackend({ salawates: '[{"title":"Fajr"}]' }));
+  const api = new SiteApi({
+    siteBaseUrl: demo.siteBaseUrl,
+    googleMapsBaseUrl: demo.googleBaseUrl,
+    googleMapsApiKey: 'demo-key',
+    store,
+    now,
+  });
+  return { api, demo };
+}
+
+async function lastUrl(demo: ReturnType<typeof demoNamespace>): Promise<string> {
+  const requests = await demo.requests();
+  return requests[requests.length - 1]!.url;
+}
+
+describe('SiteApi addresses', () => {
+  const REST = '/wp-json/wp/v2/';
+  const cases: [string, (api: SiteApi) => Promise<unknown>, string][] = [
+    ['getPosts', (a) => a.getPosts(), `${REST}posts?_embed&per_page=20&categories_exclude=7257,7258`],
+    [
+      'getPostsByPage(1)',
+      (a) => a.getPostsByPage(1),
+      `${REST}posts?_embed&per_page=20&page=1&categories_exclude=7257,7258`,
+    ],
+    [
+      'getPostsALaUne',
+      (a) => a.getPostsALaUne(),
+      `${REST}posts?_embed&per_page=10&filter[category_name]=alaune&categories_exclude=7257,7258`,
+    ],
+    ['getSponsors', (a) => a.getSponsors(), `${REST}posts?_embed&per_page=10&categories=7257`],
+    ['getAds', (a) => a.getAds(), `${REST}posts?_embed&per_page=5&categories=7258`],
+    [
+      'search with & and #',
+      (a) => a.search('viande & lait #halal'),
+      `${REST}posts?_embed&search=viande%20%26%20lait%20%23halal&per_page=20&categories_exclude=7257,7258`,
+    ],
+    ['an empty search', (a) => a.search(''), `${REST}posts?_embed&search=&per_page=20&categories_exclude=7257,7258`],
+    [
+      'getCities',
+      (a) => a.getCities('Saint-É&'),
+      '/cities/search/findByNameContainingIgnoreCase?name=Saint-%C3%89%26',
+    ],
+    [
+      'searchByGoogle',
+      (a) => a.searchByGoogle('12 rue de Paris, Lyon #2'),
+      '/maps/api/geocode/json?address=12%20rue%20de%20Paris%2C%20Lyon%20%232&key=demo-key',
+    ],
+    [
+      'getTimeZone west of Greenwich, fractional timestamp',
+      (a) => a.getTimeZone(40.7128, -74.006),
+      '/maps/api/timezone/json?location=40.7128,-74.006&timestamp=1515153600.25&key=demo-key',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, call, expected) => {
+    const { api, demo } = client();
+    await call(api);
+    expect(await lastUrl(demo)).toBe(expected);
+  });
+
+  it('sends a whole number of seconds when the milliseconds are 0', async () => {
+    const { api, demo } = client(() => Date.UTC(2018, 0, 5, 12));
+    await api.getTimeZone(-33.5, 151);
+    expect(await lastUrl(demo)).toBe('/maps/api/timezone/json?location=-33.5,151&timestamp=1515153600&key=demo-key');
+  });
+
+  it.each([
+    [1515153600000, '1515153600'],
+    [1515153600001, '1515153600.001'],
+    [1515153600010, '1515153600.01'],
+    [1515153600999, '1515153600.999'],
+  ])('seconds(%d) is %s', (ms, text) => {
+    expect(seconds(ms)).toBe(text);
+  });
+
+  it('posts JSON bodies as given, with no credentials', async () => {
+    const { api, demo } = client();
+    await api.postContrib({ message: 'Bonjour', email: 'a@b.fr', name: 'Amina' });
+    const [request] = await demo.requests();
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe('/app/submit/upload.php');
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers.cookie).toBeUndefined();
+    expect(request!.body).toBe('{"message":"Bonjour","email":"a@b.fr","name":"Amina"}');
+  });
+
+  it('reads the next prayer from the store without a request', async () => {
+    const { api, demo } = client();
+    expect(await api.getNextPrayer()).toEqual([{ title: 'Fajr' }]);
+    expect(await demo.requests()).toEqual([]);
+  });
+});
+
+describe('SiteApi failures', () => {
+  it('carries the WordPress error of a page past the last one', async () => {
+    const { api } = client();
+    const error = await api.getPostsByPage(999).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SiteApiError);
+    expect(error).toMatchObject({
+      kind: 'http',
+      status: 400,
+      code: 'rest_post_invalid_page_number',
+      message: 'The page number requested is larger than the number of pages available.',
+    });
+  });
+
+  it.each([
+    ['a status outside 200-299', { status: 503, body: 'Service Unavailable' }, { kind: 'http', status: 503 }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, { kind: 'invalid_json', status: 200 }],
+    ['a dropped connection', { drop: true }, { kind: 'network', status: 0 }],
+  ])('reports %s as a typed failure', async (_name, fault, expected) => {
+    const { api, demo } = client();
+    await demo.addFault({ path: '/wp-json/wp/v2/posts', ...fault });
+    await expect(api.getPosts()).rejects.toMatchObject(expected);
+  });
+
+  it('reports an unreachable host as a network failure', async () => {
+    const api = new SiteApi({
+      siteBaseUrl: 'http://127.0.0.1:9/',
+      googleMapsBaseUrl: 'http://127.0.0.1:9/',
+      googleMapsApiKey: '',
+      store: new PreferencesStore(memoryBackend()),
+    });
+    await expect(api.getAds()).rejects.toMatchObject({ kind: 'network', status: 0 });
+  });
+});

@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { COALESCE_MS, PreferencesStore, memoryBackend } from './key-value-store';
+
+function manualTimers() {
+  const queue: { fn: () => void; at: number; id: number }[] = [];
+  let now = 0;
+  let next = 1;
+  return {
+    setTimeout: (fn: () => void, ms: number) => {
+      queue.push({ fn, at: now + ms, id: next });
+      return next++;
+    },
+    clearTimeout: (id: unknown) => {
+      const i = queue.findIndex((t) => t.id === id);
+      if (i >= 0) queue.splice(i, 1);
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const t of queue.filter((t) => t.at <= now)) {
+        queue.splice(queue.indexOf(t), 1);
+        t.fn();
+      }
+    },
+  };
+}
+
+function fakeVisibility() {
+  const target = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+  target.visibilityState = 'visible';
+  return {
+    doc: target as unknown as Pick<Document, 'addEventListener' | 'visibilityState'>,
+    hide() {
+      target.visibilityState = 'hidden';
+      target.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
+}
+
+describe('PreferencesStore', () => {
+  it('reads an absent key as undefined and a stored one as its JSON value', async () => {
+    const store = new PreferencesStore(memoryBackend({ hijra_offset: '2', posts: '[{"id":1}]' }));
+    expect(await store.get('params')).toBeUndefined();
+    expect(await store.get('hijra_offset')).toBe(2);
+    expect(await store.get('posts')).toEqual([{ id: 1 }]);
+  });
+
+  it('reads a value that is not JSON as absent and logs it, without throwing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new PreferencesStore(memoryBackend({ params: '{not json' }));
+    await expect(store.get('params')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('params'));
+    log.mockRestore();
+  });
+
+  it('persists an ordinary key at once and serves reads from memory afterwards', async () => {
+    const backend = memoryBackend();
+    const get = vi.spyOn(backend, 'get');
+    const store = new PreferencesStore(backend);
+    await store.set('params', { place: { locality: 'PUTEAUX' } });
+    expect(backend.data.get('params')).toBe('{"place":{"locality":"PUTEAUX"}}');
+    expect(await store.get('params')).toEqual({ place: { locality: 'PUTEAUX' } });
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('keeps a write made while a read is under way', async () => {
+    const backend = memoryBackend({ hijra_offset: '1' });
+    const store = new PreferencesStore(backend);
+    const reading = store.get('hijra_offset');
+    await store.set('hijra_offset', 5);
+    expect(await reading).toBe(5);
+    expect(await store.get('hijra_offset')).toBe(5);
+  });
+
+  it('rejects a write that the phone refuses', async () => {
+    const backend = memoryBackend();
+    backend.set = () => Promise.reject(new Error('disk full'));
+    await expect(new PreferencesStore(backend).set('params', {})).rejects.toThrow('disk full');
+  });
+
+  it('persists the prayer list at most once per 30 s, and when the page is hidden', async () => {
+    const backend = memoryBackend();
+    const writes = vi.spyOn(backend, 'set');
+    const timers = manualTimers();
+    const visibility = fakeVisibility();
+    const store = new PreferencesStore(backend, timers, visibility.doc);
+
+    for (let second = 0; second < 29; second++) {
+      await store.set('salawates', [{ title: 'Fajr', remaining: String(second) }]);
+      timers.advance(1000);
+    }
+    expect(writes).not.toHaveBeenCalled();
+    expect(await store.get('salawates')).toEqual([{ title: 'Fajr', remaining: '28' }]);
+
+    timers.advance(COALESCE_MS);
+    await Promise.resolve();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(backend.data.get('salawates')).toBe('[{"title":"Fajr","remaining":"28"}]');
+
+    await store.set('salawates', [{ title: 'Fajr', remaining: 'last' }]);
+    visibility.hide();
+    await Promise.resolve();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(backend.data.get('salawates')).toContain('last');
+  });
+});

@@ -1,0 +1,78 @@
+// Tests talk to the demo site through their own namespace (/t/<id>/), so they can run in parallel.
+// Only fetch is used: this file runs in Node and in the browser alike.
+
+import { DEMO_TEST_PORT, demoTestOrigin } from './demo-port';
+
+export { DEMO_TEST_PORT, demoTestOrigin };
+
+/** A request as the demo site logged it; url has the namespace prefix removed, rawUrl is as received. */
+export interface DemoRequest {
+  method: string;
+  url: string;
+  rawUrl: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string | null;
+  time: number;
+}
+
+export interface DemoFault {
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  /** Prefix of the path, without the namespace prefix: "/wp-json/wp/v2/posts". */
+  path: string;
+  /** Substring the query must contain, raw or decoded: "categories=7258". */
+  query?: string;
+  status?: number;
+  delayMs?: number;
+  /** Raw text sent instead of the normal answer; without it, a status sends a WordPress-style error. */
+  body?: string;
+  contentType?: string;
+  /** Code and message of that WordPress-style error. */
+  code?: string;
+  message?: string;
+  /** Number of requests it applies to; unlimited when absent. */
+  times?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+}
+
+export interface DemoNamespace {
+  id: string;
+  /** "http://127.0.0.1:8791/t/<id>/" */
+  siteBaseUrl: string;
+  /** Base of the mapping stand-ins: the same site. */
+  googleBaseUrl: string;
+  requests(): Promise<DemoRequest[]>;
+  clearRequests(): Promise<void>;
+  addFault(fault: DemoFault): Promise<void>;
+  clearFaults(): Promise<void>;
+  reset(): Promise<void>;
+}
+
+function randomId(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** A namespace of the test run's demo site; `origin` points elsewhere, e.g. a server started on port 0. */
+export function demoNamespace(id: string = randomId(), origin: string = demoTestOrigin()): DemoNamespace {
+  if (!/^[A-Za-z0-9_-]{1,40}$/.test(id)) throw new Error(`demo namespace id not allowed: ${id}`);
+  const base = `${origin.replace(/\/+$/, '')}/t/${id}/`;
+  const call = async (method: string, route: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(`${base}__demo/${route}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`demo site ${method} ${route}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  return {
+    id,
+    siteBaseUrl: base,
+    googleBaseUrl: base,
+    requests: async () => (await call('GET', 'requests')) as DemoRequest[],
+    clearRequests: async () => void (await call('DELETE', 'requests')),
+    addFault: async (fault) => void (await call('POST', 'faults', fault)),
+    clearFaults: async () => void (await call('DELETE', 'faults')),
+    reset: async () => void (await call('POST', 'reset')),
+  };
+}
