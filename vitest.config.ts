@@ -3,6 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
 export default defineConfig({
+  // Pre-bundle every dependency up front: a mid-run re-optimisation reloads the browser tests.
+  optimizeDeps: { entries: ['src/**/*.ts', 'tests/**/*.ts'] },
   test: {
     globalSetup: ['./tests/global-setup.ts'],
     projects: [
@@ -11,8 +13,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'bench/**/*.test.ts'],
-          exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
+          include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'bench/**/*.test.ts', 'tests/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.browser.test.ts', '**/*.e2e.test.ts'],
         },
       },
       {

@@ -12,8 +12,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
+import type { Params } from '../models/params';
+import type { Post } from '../models/post';
 import { HOME_SEGMENT, routeFor, segmentOfHash, type Segment } from './routes';
 import { setRootPage } from './navigation';
+import { startRepeating } from '../platform/clock';
+import { StoreKeys } from '../store/store-keys';
 
 defineApp();
 defineMenu();
@@ -36,25 +40,123 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'A propos', component: 'about' },
 ];
 
-/** The root of the app: side menu, the one navigation stack, and the shared services. */
+export const CALCULATOR_PERIOD_MS = 1000;
+export const NOTIFICATION_PERIOD_MS = 120_000;
+
+/**
+ * The root of the app: the side menu, the one navigation stack, the shared services, and the
+ * background work started once the platform is ready.
+ */
 export class AppRoot extends LitElement {
-  static override properties = { services: { attribute: false } };
+  rootPage: Segment;
+  readonly pages: readonly MenuEntry[];
+  /** Stop functions of the two timers; they run until the app ends (the root is removed). */
+  prayerCalculatorTimer?: () => void;
+  prayerNotificationTimer?: () => void;
 
-  services?: Services;
-  rootPage: Segment = HOME_SEGMENT;
-  readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
+  private currentServices?: Services;
   private readonly provider = new ContextProvider(this, { context: servicesContext });
+  private readyHandlerRegistered = false;
+  private ended = false;
+  private readonly onHashChange = () => void this.showPageOfAddress();
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  constructor() {
+    super();
+    this.rootPage = HOME_SEGMENT;
+    this.initializeApp();
+    this.pages = MENU_ENTRIES;
+  }
+
+  /** The shared services. The first assignment also registers the start-up handler. */
+  get services(): Services | undefined {
+    return this.currentServices;
+  }
+
+  set services(services: Services | undefined) {
+    this.currentServices = services;
+    if (!services) return;
+    this.provider.setValue(services);
+    this.initializeApp();
+  }
+
+  /** The settings record as the two-minute task last loaded it. */
+  get params(): Params | undefined {
+    return this.currentServices?.scheduler.params;
   }
 
   get nav(): HTMLIonNavElement | null {
     return this.querySelector('ion-nav');
   }
 
-  override willUpdate(): void {
-    if (this.services) this.provider.setValue(this.services);
+  /**
+   * Registers the start-up handler on the platform's ready signal, once, and returns at once.
+   * The element is built before its services are handed in, so the registration waits for them.
+   */
+  initializeApp(): void {
+    const services = this.currentServices;
+    if (!services || this.readyHandlerRegistered) return;
+    this.readyHandlerRegistered = true;
+    services.platform.ready.ready().then(
+      () => this.startUp(services),
+      (error: unknown) => console.log('Platform not ready', error),
+    );
+  }
+
+  /** The start-up steps; none waits for an earlier one, except inside the initial fetch. */
+  private startUp(services: Services): void {
+    if (this.ended) return;
+    this.pushSetup();
+    this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
+      runDetached('Prayer calculation failed', () => services.calculator.calculate()),
+    );
+    this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
+      runDetached('Notification task failed', () => services.scheduler.runTask()),
+    );
+    services.platform.statusBar.styleDefault().catch(ignore);
+    services.platform.splashScreen.hide().catch(ignore);
+    void this.fetchInitialPosts(services);
+  }
+
+  /** Registers with the push service; a device that cannot register just stays quiet. */
+  pushSetup(): void {
+    const services = this.currentServices;
+    if (!services) return;
+    services.platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
+  }
+
+  scheduleNotifications(): Promise<void> {
+    return this.currentServices?.scheduler.scheduleNotifications() ?? Promise.resolve();
+  }
+
+  /**
+   * Latest articles, then front-page articles, into the store for the next start. Strictly one
+   * after the other; the first failure ends the chain, and the home page fetches on its own.
+   */
+  private async fetchInitialPosts({ api, store }: Services): Promise<void> {
+    try {
+      await store.set(StoreKeys.posts, postList(await api.getPosts()));
+      await store.set(StoreKeys.alaune, postList(await api.getPostsALaUne()));
+    } catch {
+      // Nothing to tell the reader: what was stored before stays.
+    }
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('hashchange', this.onHashChange);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('hashchange', this.onHashChange);
+    // Removing the root ends the app: its timers must not outlive it.
+    this.ended = true;
+    this.prayerCalculatorTimer?.();
+    this.prayerNotificationTimer?.();
   }
 
   override render() {
@@ -67,7 +169,7 @@ export class AppRoot extends LitElement {
           <ion-list>
             ${this.pages.map(
               (entry) =>
-                html`<ion-item button detail="false" @click=${() => this.choose(entry)}>
+                html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
                   <ion-label>${entry.title}</ion-label>
                 </ion-item>`,
             )}
@@ -79,21 +181,23 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    void this.showInitialPage();
-    window.addEventListener('hashchange', () => void this.showInitialPage());
+    void this.showPageOfAddress();
   }
 
-  /** Opens the page named in the address, or the home page. */
-  private async showInitialPage(): Promise<void> {
-    const segment = segmentOfHash(location.hash);
+  /** Shows the page named in the address (`#/contact`) as the root, or the home page. */
+  private async showPageOfAddress(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
-    await setRootPage(nav, segment && routeFor(segment) ? (segment as Segment) : this.rootPage);
+    const segment = segmentOfHash(location.hash);
+    const route = segment === undefined ? undefined : routeFor(segment);
+    await setRootPage(nav, route ? (route.segment as Segment) : this.rootPage).catch((error: unknown) =>
+      console.log('Could not open the page', error),
+    );
   }
 
   private async choose(entry: MenuEntry): Promise<void> {
     const menu = this.querySelector('ion-menu');
-    await menu?.close();
+    if (menu) await closeMenu(menu);
     await this.openPage(entry);
   }
 
@@ -101,10 +205,43 @@ export class AppRoot extends LitElement {
   async openPage(entry: MenuEntry): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
-    await setRootPage(nav, entry.component);
-    history.replaceState(null, '', `#/${entry.component}`);
+    // The address follows the root so that a reload comes back to the same page.
+    history.replaceState(null, '', `${location.pathname}${location.search}#/${entry.component}`);
+    await setRootPage(nav, entry.component).catch((error: unknown) =>
+      console.log('Could not open the page', error),
+    );
   }
 }
+
+/** Closes the menu, also when it is still opening (Ionic ignores close() during that animation). */
+async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
+  if (await menu.close()) return;
+  if (!(await menu.isOpen())) return;
+  await new Promise<void>((resolve) => {
+    menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+    // Already open and idle: nothing more will come.
+    setTimeout(resolve, 500);
+  });
+  await menu.close();
+}
+
+/** A list answer as it came; anything else counts as a failed answer. */
+function postList(answer: unknown): Post[] {
+  if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
+  return answer as Post[];
+}
+
+/** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */
+function runDetached(label: string, work: () => unknown): void {
+  try {
+    const result = work();
+    if (result instanceof Promise) result.catch((error: unknown) => console.log(label, error));
+  } catch (error) {
+    console.log(label, error);
+  }
+}
+
+function ignore(): void {}
 
 customElements.define('app-root', AppRoot);
 

@@ -1,15 +1,145 @@
-import { LitElement, html, nothing } from 'lit';
-import type { Post } from '../models/post';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import Swiper from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import './ads-slide.css';
+import { servicesContext } from '../app/services';
+import { featuredImageUrl, type Post } from '../models/post';
 
-/** The self-advancing carousel of advertisements in a page's footer. */
+export const ADS_AUTOPLAY_MS = 2000;
+/** Swiper's loop needs a few slides on each side of the one shown; short lists are repeated. */
+const MIN_LOOP_SLIDES = 4;
+const AD_INDEX = 'data-ad-index';
+
+/**
+ * The self-advancing carousel of advertisements in a page's footer. A tap opens the address
+ * that the advertisement's title holds, in the in-app browser.
+ */
 export class AdsSlideComponent extends LitElement {
   static override properties = { ads: { attribute: false } };
 
+  /** Set by the host page; absent until its request is answered. */
   ads?: Post[];
+  /** The carousel, while there are advertisements to show. */
+  swiper?: Swiper;
+
+  private readonly servicesConsumer = new ContextConsumer(this, {
+    context: servicesContext,
+    subscribe: true,
+  });
+  private shownAds?: Post[];
+
+  // Light DOM: Swiper's stylesheet is global, and it rearranges the slides itself.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
 
   override render() {
-    return this.ads?.length ? html`<div class="ads"></div>` : nothing;
+    return this.ads?.length
+      ? html`<div class="swiper ads-carousel" @click=${this.handleClick}>
+          <div class="swiper-wrapper"></div>
+        </div>`
+      : nothing;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('ads')) this.showAds();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back in the document after a move: the carousel was taken down on the way out.
+    if (this.hasUpdated && !this.swiper) this.showAds();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.destroyCarousel();
+  }
+
+  /** Finds the advertisement that the tapped slide stands for, loop copies included, and opens it. */
+  handleClick = (event?: Event): void => {
+    const target = event?.target instanceof Element ? event.target : this.swiper?.clickedSlide;
+    const slide = target?.closest(`[${AD_INDEX}]`);
+    if (!slide || !this.contains(slide)) return;
+    const ad = this.shownAds?.[Number(slide.getAttribute(AD_INDEX))];
+    if (ad) this.openInApp(ad.title.rendered);
+  };
+
+  /** Opens a web address in the in-app browser; anything else from the site is refused. */
+  openInApp(url: string): void {
+    if (!isWebAddress(url)) {
+      console.log('Ads: not opening an address that is not http(s)', url);
+      return;
+    }
+    const browser = this.servicesConsumer.value?.platform.browser;
+    if (!browser) return;
+    browser.open(url).catch((error: unknown) => console.log('Ads: the browser did not open', error));
+  }
+
+  private showAds(): void {
+    const ads = this.ads;
+    const carousel = this.querySelector<HTMLElement>('.ads-carousel');
+    const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
+    if (this.swiper && this.shownAds === ads) return;
+    this.destroyCarousel();
+    if (!ads?.length || !carousel || !wrapper) return;
+    wrapper.replaceChildren(...adSlides(ads));
+    this.shownAds = ads;
+    // One advertisement stays still: sliding it into itself would only distract.
+    const moving = ads.length > 1;
+    this.swiper = new Swiper(carousel, {
+      modules: [Autoplay],
+      slidesPerView: 1,
+      loop: moving,
+      autoplay: moving ? { delay: ADS_AUTOPLAY_MS, disableOnInteraction: false } : false,
+    });
+  }
+
+  private destroyCarousel(): void {
+    this.swiper?.destroy(true, true);
+    this.swiper = undefined;
+    this.shownAds = undefined;
+  }
+}
+
+/** One band per advertisement, the list repeated when it is too short for a seamless loop. */
+function adSlides(ads: Post[]): HTMLElement[] {
+  const rounds = ads.length === 1 ? 1 : Math.ceil(MIN_LOOP_SLIDES / ads.length);
+  const slides: HTMLElement[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    ads.forEach((ad, index) => {
+      const slide = document.createElement('div');
+      slide.className = 'swiper-slide ad-band';
+      slide.setAttribute(AD_INDEX, String(index));
+      const image = featuredImageUrl(ad, 'full');
+      if (image) {
+        const img = document.createElement('img');
+        img.src = image;
+        img.alt = 'Publicité';
+        img.draggable = false;
+        slide.append(img);
+      }
+      slides.push(slide);
+    });
+  }
+  return slides;
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 
 customElements.define('ads-slide', AdsSlideComponent);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'ads-slide': AdsSlideComponent;
+  }
+}

@@ -1,5 +1,6 @@
-import { PlatformUnavailableError } from './platform-error';
-const SERVICE = 'push';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorPush } from './push-capacitor';
+import { WebPush } from './push-web';
 
 export interface PushRegistration {
   /** Asks permission, registers with the push service and logs its events. */
@@ -8,8 +9,5 @@ export interface PushRegistration {
 
 /** The adapter for the running platform. */
 export function createPush(): PushRegistration {
-  return new Proxy(
-    {},
-    { get: () => () => Promise.reject(new PlatformUnavailableError(SERVICE)) },
-  ) as PushRegistration;
+  return Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush();
 }

@@ -1,5 +1,6 @@
-import { PlatformUnavailableError } from './platform-error';
-const SERVICE = 'ready';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorReady } from './ready-capacitor';
+import { WebReady } from './ready-web';
 
 /** The platform's ready signal. */
 export interface PlatformReady {
@@ -9,8 +10,5 @@ export interface PlatformReady {
 
 /** The adapter for the running platform. */
 export function createReady(): PlatformReady {
-  return new Proxy(
-    {},
-    { get: () => () => Promise.reject(new PlatformUnavailableError(SERVICE)) },
-  ) as PlatformReady;
+  return Capacitor.isNativePlatform() ? new CapacitorReady() : new WebReady();
 }

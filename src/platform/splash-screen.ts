@@ -1,5 +1,6 @@
-import { PlatformUnavailableError } from './platform-error';
-const SERVICE = 'splash-screen';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSplashScreen } from './splash-screen-capacitor';
+import { WebSplashScreen } from './splash-screen-web';
 
 export interface SplashScreenService {
   hide(): Promise<void>;
@@ -7,8 +8,5 @@ export interface SplashScreenService {
 
 /** The adapter for the running platform. */
 export function createSplashScreen(): SplashScreenService {
-  return new Proxy(
-    {},
-    { get: () => () => Promise.reject(new PlatformUnavailableError(SERVICE)) },
-  ) as SplashScreenService;
+  return Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new WebSplashScreen();
 }

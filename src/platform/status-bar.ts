@@ -1,5 +1,6 @@
-import { PlatformUnavailableError } from './platform-error';
-const SERVICE = 'status-bar';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorStatusBar } from './status-bar-capacitor';
+import { WebStatusBar } from './status-bar-web';
 
 export interface StatusBarService {
   styleDefault(): Promise<void>;
@@ -7,8 +8,5 @@ export interface StatusBarService {
 
 /** The adapter for the running platform. */
 export function createStatusBar(): StatusBarService {
-  return new Proxy(
-    {},
-    { get: () => () => Promise.reject(new PlatformUnavailableError(SERVICE)) },
-  ) as StatusBarService;
+  return Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new WebStatusBar();
 }

@@ -55,11 +55,14 @@ export async function startApp(options: StartOptions = {}): Promise<{
   return { root, services, demo, nav };
 }
 
-/** Polls until `check` holds (or returns a value), failing after `timeoutMs`. */
-export async function waitFor<T>(check: () => T | undefined | null | false, timeoutMs = 5000): Promise<T> {
+/** Polls until `check` holds (or returns a value, or a promise of one), failing after `timeoutMs`. */
+export async function waitFor<T>(
+  check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  timeoutMs = 5000,
+): Promise<T> {
   const start = performance.now();
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value) return value;
     if (performance.now() - start > timeoutMs) throw new Error(`waitFor: still false after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 20));

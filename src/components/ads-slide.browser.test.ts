@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'lit';
+import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
+import { adsFooter } from './ads-footer';
+import type { AdsSlideComponent } from './ads-slide';
+import { featuredImageUrl, type Post } from '../models/post';
+import { DEMO_IDS } from '../../demo/fixtures/ids';
+
+/** The shell with an ads footer on its page, a browser that only records, and the demo's ads. */
+async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
+  const opened: string[] = [];
+  const { nav, services } = await startApp({
+    segment: 'about',
+    platform: { browser: { open: (url) => (opened.push(url), Promise.resolve()) } },
+  });
+  const demoAds = await services.api.getAds();
+  const host = document.createElement('div');
+  topPage(nav)!.append(host);
+  const show = async (ads: Post[] | undefined) => {
+    render(adsFooter(ads), host);
+    const slide = host.querySelector('ads-slide')!;
+    await slide.updateComplete;
+    return slide;
+  };
+  const slide = await show(pick ? pick(demoAds) : demoAds);
+  return { slide, show, opened, demoAds, host };
+}
+
+const slidesOf = (slide: AdsSlideComponent) => [...slide.querySelectorAll<HTMLElement>('.swiper-slide')];
+
+describe('AdsSlideComponent', () => {
+  it('shows nothing at all without advertisements, and the footer bar stays', async () => {
+    const { slide, show, host } = await mountSlide(() => undefined);
+    expect(slide.childElementCount).toBe(0);
+    expect(slide.swiper).toBeUndefined();
+
+    await show([]);
+    expect(slide.childElementCount).toBe(0);
+    expect(slide.getBoundingClientRect().height).toBe(0);
+    expect(host.querySelector('ion-footer ion-toolbar')?.getBoundingClientRect().height).toBeGreaterThan(0);
+  });
+
+  it('shows one 45 px full-width band per advertisement, empty without a full-size image', async () => {
+    const { slide, demoAds } = await mountSlide();
+    expect(demoAds.map((ad) => ad.id)).toEqual(DEMO_IDS.ads);
+    const carousel = slide.querySelector('.swiper')!;
+    const bands = slidesOf(slide);
+    expect(bands).toHaveLength(demoAds.length);
+    for (const band of bands) {
+      const ad = demoAds[Number(band.dataset.adIndex)];
+      const box = band.getBoundingClientRect();
+      expect(box.height).toBe(45);
+      expect(box.width).toBe(carousel.getBoundingClientRect().width);
+      const image = featuredImageUrl(ad, 'full');
+      if (ad.id === DEMO_IDS.adNoImage) expect(image).toBeUndefined();
+      expect(band.querySelector('img')?.getAttribute('src')).toBe(image);
+    }
+    expect(slide.swiper?.params.loop).toBe(true);
+  });
+
+  it('moves on by itself every 2 s and goes on after the last advertisement', async () => {
+    const { slide } = await mountSlide((ads) => ads.slice(0, 2));
+    const swiper = slide.swiper!;
+    const started = performance.now();
+    const shown: [adIndex: number, at: number][] = [];
+    swiper.on('realIndexChange', () =>
+      shown.push([Number(swiper.slides[swiper.activeIndex].dataset.adIndex), performance.now() - started]),
+    );
+    await waitFor(() => shown.length >= 2, 5000);
+    expect(shown.map(([adIndex]) => adIndex)).toEqual([1, 0]);
+    expect(shown[0][1]).toBeGreaterThan(1800);
+    expect(shown[1][1] - shown[0][1]).toBeGreaterThan(1800);
+  });
+
+  it.each([1, 2, 3])(
+    'with %i advertisement(s), a tap on the slide after the last opens the first',
+    async (count) => {
+      const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, count));
+      const swiper = slide.swiper!;
+      swiper.autoplay.stop();
+      const first = swiper.slides[swiper.activeIndex];
+      if (count > 1) {
+        for (let i = 0; i < count; i += 1) swiper.slideNext(0);
+      }
+      const shown = swiper.slides[swiper.activeIndex];
+      if (count > 1) expect(shown).not.toBe(first);
+      await userEvent.click(shown);
+      // Opened as the site wrote it: the &#038; stays a character reference.
+      expect(opened).toEqual([demoAds[0].title.rendered]);
+      expect(opened[0]).toContain('&#038;');
+    },
+  );
+
+  it('opens the advertisement of the tapped slide', async () => {
+    const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, 3));
+    const swiper = slide.swiper!;
+    swiper.autoplay.stop();
+    swiper.slideNext(0);
+    await userEvent.click(swiper.slides[swiper.activeIndex]);
+    swiper.slideNext(0);
+    await userEvent.click(swiper.slides[swiper.activeIndex]);
+    expect(opened).toEqual([demoAds[1].title.rendered, demoAds[2].title.rendered]);
+  });
+
+  it.each([
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>alert(1)</script>',
+    '/publicite',
+    'ftp://annonceur.example.com/',
+  ])('does not open the title %s', async (title) => {
+    const { slide, opened, demoAds } = await mountSlide();
+    const hostile = { ...demoAds[0], title: { rendered: title } };
+    await userEvent.click(slidesOf(await slideWith(slide, [hostile]))[0]);
+    expect(opened).toEqual([]);
+  });
+
+  it('follows a new list, and takes the carousel down when the list empties', async () => {
+    const { slide, show, demoAds } = await mountSlide((ads) => ads.slice(0, 1));
+    const before = slide.swiper!;
+    await show(demoAds.slice(1));
+    expect(slide.swiper).not.toBe(before);
+    expect(before.destroyed).toBe(true);
+    expect(new Set(slidesOf(slide).map((s) => s.dataset.adIndex))).toEqual(new Set(['0', '1', '2']));
+    const current = slide.swiper!;
+    await show([]);
+    expect(current.destroyed).toBe(true);
+    expect(slide.childElementCount).toBe(0);
+  });
+});
+
+async function slideWith(slide: AdsSlideComponent, ads: Post[]) {
+  slide.ads = ads;
+  await slide.updateComplete;
+  return slide;
+}

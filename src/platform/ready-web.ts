@@ -1,0 +1,16 @@
+import type { PlatformReady } from './ready';
+
+/** Resolves once the document has been parsed. */
+export function documentReady(doc: Document = document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** In a browser, everything the app uses is there as soon as the document is. */
+export class WebReady implements PlatformReady {
+  constructor(private readonly doc: Document = document) {}
+
+  ready(): Promise<void> {
+    return documentReady(this.doc);
+  }
+}

@@ -1,0 +1,8 @@
+import type { SplashScreenService } from './splash-screen';
+
+/** A browser shows no splash screen. */
+export class WebSplashScreen implements SplashScreenService {
+  hide(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,8 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { StatusBarService } from './status-bar';
+
+export class CapacitorStatusBar implements StatusBarService {
+  styleDefault(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Default });
+  }
+}

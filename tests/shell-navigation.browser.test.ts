@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { ROUTES } from '../src/app/routes';
+import { pushPage } from '../src/app/navigation';
+
+const pagesOf = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
+
+/** Shown as laid out, not merely present in the DOM. */
+const visible = (el: Element | null | undefined) =>
+  !!el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).display !== 'none';
+
+const menuButton = (page: Element) => page.querySelector('.bar-menu-button');
+const backButton = (page: Element) => page.querySelector('ion-back-button');
+
+async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPage>[1]) {
+  await pushPage(topPage(nav)!, segment);
+  return waitFor(() => pagesOf(nav).length === 2 && topPage(nav));
+}
+
+describe('side menu', () => {
+  it('lists the seven main pages in order under "Menu"', async () => {
+    const { root } = await startApp();
+    const menu = root.querySelector('ion-menu')!;
+    expect(menu.getAttribute('side')).toBe('start');
+    expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
+    expect([...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim())).toEqual([
+      'Actualités',
+      'Rechercher',
+      'Horaires de prières',
+      'Contribuez',
+      'Réglages',
+      'Sponsors',
+      'A propos',
+    ]);
+  });
+
+  it('"Actualités" over a pushed prayer page leaves one fresh home page, menu closed', async () => {
+    const { root, nav } = await startApp();
+    const home = topPage(nav)!;
+    expect(home.localName).toBe('list-page');
+    await pushed(nav, 'prayer-times');
+
+    const menu = root.querySelector('ion-menu')!;
+    await menu.open();
+    const entry = [...menu.querySelectorAll('ion-item')].find((i) => i.textContent?.trim() === 'Actualités')!;
+    entry.click();
+    await waitFor(
+      () => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'list-page' && topPage(nav) !== home,
+    );
+    const fresh = topPage(nav)!;
+    expect(home.isConnected).toBe(false);
+    expect(await nav.canGoBack()).toBe(false);
+    await waitFor(() => visible(menuButton(fresh)));
+    expect(visible(backButton(fresh))).toBe(false);
+    await waitFor(async () => !(await menu.isOpen()));
+    expect(location.hash).toBe('#/list');
+  });
+
+  it('opens a menu page as the root, with the menu button', async () => {
+    const { root, nav } = await startApp({ segment: 'about' });
+    const menu = root.querySelector('ion-menu')!;
+    await menu.open();
+    [...menu.querySelectorAll('ion-item')]
+      .find((i) => i.textContent?.trim() === 'Horaires de prières')!
+      .click();
+    const page = await waitFor(
+      () => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'prayer-times-page' && topPage(nav),
+    );
+    await waitFor(() => visible(menuButton(page)));
+    expect(visible(backButton(page))).toBe(false);
+  });
+});
+
+describe('navigation stack', () => {
+  it('gives a pushed page the back button in place of the menu button, and pops with it', async () => {
+    const { nav } = await startApp();
+    const page = await pushed(nav, 'prayer-times');
+    await waitFor(() => visible(backButton(page)));
+    expect(visible(menuButton(page))).toBe(false);
+
+    (backButton(page) as HTMLElement).click();
+    await waitFor(() => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'list-page');
+  });
+
+  it('never pops a pushed page on a swipe from the screen edge', async () => {
+    const { nav } = await startApp();
+    const page = await pushed(nav, 'contact');
+    expect(nav.swipeGesture).toBe(false);
+    // Ionic's gestures follow mouse events as well as touches.
+    const at = (type: string, x: number) =>
+      page.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 300, buttons: 1 }));
+    at('mousedown', 2);
+    for (let x = 20; x <= 320; x += 30) {
+      at('mousemove', x);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    at('mouseup', 320);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(pagesOf(nav)).toEqual([pagesOf(nav)[0], page]);
+    expect(topPage(nav)).toBe(page);
+  });
+});
+
+describe('deep links', () => {
+  it.each(ROUTES.map((route) => [route.segment, route.tag]))(
+    '#/%s opens %s alone on the stack',
+    async (segment, tag) => {
+      const { nav } = await startApp({ segment });
+      const page = await waitFor(() => topPage(nav)?.localName === tag && topPage(nav));
+      expect(pagesOf(nav)).toEqual([page]);
+      expect(page.classList.contains('can-go-back')).toBe(false);
+    },
+  );
+
+  it('opens the contact page as the root with its menu button and no back button', async () => {
+    const { nav } = await startApp({ segment: 'contact' });
+    const page = await waitFor(() => topPage(nav)?.localName === 'contact-page' && topPage(nav));
+    await waitFor(() => visible(menuButton(page)));
+    expect(visible(backButton(page))).toBe(false);
+  });
+
+  it.each(['inconnu', 'Contact', ''])('shows the home page for the segment "%s"', async (segment) => {
+    const { nav } = await startApp({ segment });
+    await waitFor(() => topPage(nav)?.localName === 'list-page');
+    expect(pagesOf(nav)).toHaveLength(1);
+  });
+
+  it('follows a change of address to another page', async () => {
+    const { nav } = await startApp({ segment: 'about' });
+    await waitFor(() => topPage(nav)?.localName === 'about-page');
+    location.hash = '#/sponsors-list';
+    await waitFor(() => topPage(nav)?.localName === 'sponsors-list-page' && pagesOf(nav).length === 1);
+  });
+});

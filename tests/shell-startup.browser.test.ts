@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, waitFor } from './helpers/app-harness';
+import { FakeClock } from './helpers/fake-clock';
+import type { DemoRequest } from './helpers/demo';
+import type { PlatformServices } from '../src/platform/platform';
+import type { KeyValueStore } from '../src/store/key-value-store';
+import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
+import { StoreKeys } from '../src/store/store-keys';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Platform adapters that write what they were asked into `events`. */
+function recordingPlatform(events: string[], ready: Promise<void>): Partial<PlatformServices> {
+  return {
+    ready: {
+      ready: () => {
+        events.push('ready()');
+        return ready;
+      },
+    },
+    push: {
+      setup: ({ senderId }) => {
+        events.push(`push ${senderId}`);
+        return Promise.reject(new Error('no push service here'));
+      },
+    },
+    statusBar: { styleDefault: () => (events.push('status bar default'), Promise.resolve()) },
+    splashScreen: { hide: () => (events.push('splash hidden'), Promise.resolve()) },
+  };
+}
+
+const isLatest = (r: DemoRequest) => r.url.includes('/wp-json/wp/v2/posts') && r.url.includes('per_page=20');
+const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
+
+/** Lets the demo site answer whatever the app may still be sending. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+describe('start-up', () => {
+  it('runs the ready handler once, its steps in order, and ticks both timers from 0 ms', async () => {
+    const events: string[] = [];
+    const ready = deferred();
+    const clock = new FakeClock();
+    const { root, services } = await startApp({
+      segment: 'about',
+      clock,
+      platform: recordingPlatform(events, ready.promise),
+    });
+    let calculations = 0;
+    let tasks = 0;
+    services.calculator.calculate = () => {
+      calculations += 1;
+      events.push('calculate');
+      if (calculations === 2) throw new Error('a broken tick');
+    };
+    services.scheduler.runTask = () => {
+      tasks += 1;
+      events.push('notification task');
+      return Promise.reject(new Error('a failed task'));
+    };
+    const getPosts = services.api.getPosts.bind(services.api);
+    services.api.getPosts = () => {
+      events.push('getPosts');
+      return getPosts();
+    };
+    // Handing the services in again must not register a second handler.
+    root.services = services;
+    expect(events).toEqual(['ready()']);
+    expect(clock.requested).toEqual([]);
+
+    ready.resolve();
+    await ready.promise;
+    await Promise.resolve();
+    expect(events).toEqual([
+      'ready()',
+      `push ${services.config.pushSenderId}`,
+      'status bar default',
+      'splash hidden',
+      'getPosts',
+    ]);
+    // Both timers exist, first tick 0 ms away, and neither has ticked inside the handler.
+    expect(clock.requested).toEqual([
+      ['timeout', 0],
+      ['timeout', 0],
+    ]);
+    events.length = 0;
+
+    clock.advance(0);
+    expect(events).toEqual(['calculate', 'notification task']);
+    clock.advance(1000);
+    expect(calculations).toBe(2);
+    clock.advance(120_000 - 1000);
+    // A throwing or failing tick does not stop its timer.
+    expect(calculations).toBe(121);
+    expect(tasks).toBe(2);
+    expect(clock.requested.slice(2)).toEqual([
+      ['interval', 1000],
+      ['interval', 120_000],
+    ]);
+    expect(root.params).toBe(services.scheduler.params);
+  });
+
+  it('stores the latest articles, then the front-page articles, one request after the other', async () => {
+    const { services, demo } = await startApp({ segment: 'about', startUp: true, clock: new FakeClock() });
+    const alaune = await waitFor(async () => services.store.get<unknown[]>(StoreKeys.alaune));
+    const posts = await services.store.get<unknown[]>(StoreKeys.posts);
+    expect(posts).toHaveLength(20);
+    expect(alaune).toHaveLength(10);
+
+    const log = await demo.requests();
+    const latest = log.filter(isLatest);
+    const front = log.filter(isFrontPage);
+    expect(latest).toHaveLength(1);
+    expect(front).toHaveLength(1);
+    expect(log.indexOf(latest[0])).toBeLessThan(log.indexOf(front[0]));
+  });
+
+  it('sends no front-page request when the latest articles cannot be stored', async () => {
+    const memory = new PreferencesStore(memoryBackend());
+    const writes: string[] = [];
+    const store: KeyValueStore = {
+      get: (key) => memory.get(key),
+      set: (key, value) => {
+        writes.push(key);
+        return key === StoreKeys.posts ? Promise.reject(new Error('disk full')) : memory.set(key, value);
+      },
+    };
+    const { demo } = await startApp({ segment: 'about', startUp: true, store, clock: new FakeClock() });
+    await waitFor(() => writes.includes(StoreKeys.posts));
+    await settle();
+    const log = await demo.requests();
+    expect(log.filter(isLatest)).toHaveLength(1);
+    expect(log.filter(isFrontPage)).toHaveLength(0);
+    expect(writes).toEqual([StoreKeys.posts]);
+  });
+
+  it.each([
+    ['refuses the latest articles', { path: '/wp-json/wp/v2/posts', query: 'per_page=20', status: 500 }],
+    ['is unreachable', { path: '/wp-json', drop: true }],
+  ])('stores nothing, says nothing and still runs the timers when the site %s', async (_, fault) => {
+    const events: string[] = [];
+    const clock = new FakeClock();
+    const ready = deferred();
+    const { services, demo, root } = await startApp({
+      segment: 'about',
+      clock,
+      platform: recordingPlatform(events, ready.promise),
+    });
+    await demo.addFault(fault);
+    let calculations = 0;
+    services.calculator.calculate = () => void (calculations += 1);
+    ready.resolve();
+    await waitFor(async () => (await demo.requests()).some(isLatest));
+    await settle();
+
+    expect(await services.store.get(StoreKeys.posts)).toBeUndefined();
+    expect(await services.store.get(StoreKeys.alaune)).toBeUndefined();
+    expect((await demo.requests()).filter(isFrontPage)).toHaveLength(0);
+    expect(events).toContain('splash hidden');
+    expect(root.querySelector('ion-toast, ion-alert')).toBeNull();
+    clock.advance(2000);
+    expect(calculations).toBe(3);
+  });
+
+  it('does nothing of the start-up while the platform is not ready', async () => {
+    const clock = new FakeClock();
+    const events: string[] = [];
+    const { demo } = await startApp({
+      segment: 'about',
+      clock,
+      platform: recordingPlatform(events, new Promise(() => {})),
+    });
+    await settle();
+    expect(events).toEqual(['ready()']);
+    expect(clock.pending).toBe(0);
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(0);
+  });
+});
