@@ -21,7 +21,8 @@ export function submitContribution(ctx: Ctx): void {
   const b = body as Record<string, unknown>;
   for (const field of ['message', 'email', 'name']) {
     const v = b[field];
-    if (typeof v !== 'string' || !v.trim())
+    // The app's form counts spaces as filled; the endpoint takes what it is sent.
+    if (typeof v !== 'string' || v === '')
       return refuse(ctx, 'missing_field', `Le champ « ${field} » est obligatoire.`);
   }
   if (!EMAIL_RE.test((b.email as string).trim()))
