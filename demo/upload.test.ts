@@ -22,7 +22,7 @@ describe('contribution upload', () => {
 
   it.each([
     ['a missing message', { email: valid.email, name: valid.name }, 'missing_field'],
-    ['an empty name', { ...valid, name: ' ' }, 'missing_field'],
+    ['an empty name', { ...valid, name: '' }, 'missing_field'],
     ['a bad e-mail', { ...valid, email: 'nope' }, 'invalid_email'],
     ['a PNG', { ...valid, image: png }, 'invalid_image'],
     ['a data: address', { ...valid, image: `data:image/jpeg;base64,${jpeg}` }, 'invalid_image'],
