@@ -18,6 +18,7 @@ import { HOME_SEGMENT, routeFor, segmentOfHash, type Segment } from './routes';
 import { setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
+import { segmentOfAppUrl } from '../platform/app-links';
 
 defineApp();
 defineMenu();
@@ -181,6 +182,24 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    void this.showPageOfAddress();
+    this.followAppLinks();
+  }
+
+  /** On a phone, `nabirel://SEGMENT` shows that page as the root, at a cold start as later on. */
+  private followAppLinks(): void {
+    const links = this.currentServices?.platform.links;
+    if (!links) return;
+    links.onOpen((url) => this.openAppUrl(url));
+    links.launchUrl().then((url) => {
+      if (url) this.openAppUrl(url);
+    }, ignore);
+  }
+
+  private openAppUrl(url: string): void {
+    const segment = segmentOfAppUrl(url);
+    if (segment === undefined) return;
+    history.replaceState(null, '', `${location.pathname}${location.search}#/${segment}`);
     void this.showPageOfAddress();
   }
 

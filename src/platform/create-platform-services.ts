@@ -10,6 +10,7 @@ import { createCamera } from './camera';
 import { createGeolocation } from './geolocation';
 import { createGeocoder } from './geocoder';
 import { createLocalNotifications } from './local-notifications';
+import { createAppLinks } from './app-links';
 
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
 export function createPlatformServices(api: SiteApi): PlatformServices {
@@ -24,5 +25,6 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     geolocation: createGeolocation(),
     geocoder: createGeocoder(api),
     notifications: createLocalNotifications(),
+    links: createAppLinks(),
   };
 }

@@ -8,6 +8,7 @@ import type { CameraService } from './camera';
 import type { GeolocationService } from './geolocation';
 import type { ReverseGeocoder } from './geocoder';
 import type { LocalNotificationsService } from './local-notifications';
+import type { AppLinks } from './app-links';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -21,4 +22,5 @@ export interface PlatformServices {
   geolocation: GeolocationService;
   geocoder: ReverseGeocoder;
   notifications: LocalNotificationsService;
+  links: AppLinks;
 }

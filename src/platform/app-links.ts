@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppLinks } from './app-links-capacitor';
+
+/** Addresses of the app's own scheme (`nabirel://contact`) that the phone opens the app with. */
+export interface AppLinks {
+  /** The address the app was started with, if any. */
+  launchUrl(): Promise<string | undefined>;
+  /** Calls `listener` with every address the phone opens the running app with. */
+  onOpen(listener: (url: string) => void): void;
+}
+
+/** In a browser the address itself (`#/contact`) carries the page: nothing to listen to. */
+const webAppLinks: AppLinks = {
+  launchUrl: () => Promise.resolve(undefined),
+  onOpen: () => {},
+};
+
+/** The page segment named by an app address: `nabirel://contact`, `nabirel:///contact/`, `nabirel://contact?x`. */
+export function segmentOfAppUrl(url: string): string | undefined {
+  const match = /^nabirel:\/\/\/?([^/?#]+)/i.exec(url.trim());
+  return match?.[1]?.toLowerCase();
+}
+
+/** The adapter for the running platform. */
+export function createAppLinks(): AppLinks {
+  return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : webAppLinks;
+}
