@@ -19,6 +19,7 @@ import { setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
 import { segmentOfAppUrl } from '../platform/app-links';
+import { noticeExactAlarms } from './exact-alarm-notice';
 
 defineApp();
 defineMenu();
@@ -116,6 +117,8 @@ export class AppRoot extends LitElement {
     services.platform.statusBar.styleDefault().catch(ignore);
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
+    // Not a start-up step of its own: a word to the reader whose notifications would come late.
+    noticeExactAlarms(services).catch(ignore);
   }
 
   /** Registers with the push service; a device that cannot register just stays quiet. */
