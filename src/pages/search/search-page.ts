@@ -1,15 +1,129 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
+import { adsFooter } from '../../components/ads-footer';
+import '../../components/post-preview';
+import type { Post } from '../../models/post';
 
 defineContent();
+defineInput();
+defineButton();
+defineList();
+defineLoading();
 
+export const SEARCH_TIMEOUT_MS = 15_000;
+export const SEARCHING_TEXT = 'Recherche en cours';
+
+/** Searches the site's articles for the typed text; the site does the matching. */
 export class SearchPage extends PageElement {
+  static override properties = {
+    term: { state: true },
+    posts: { state: true },
+    ads: { state: true },
+  };
+
+  term = '';
+  /** The last answer to arrive; undefined until the first one. */
+  posts?: Post[];
+  readonly type = 'blog';
+  ads?: Post[];
+  private adsRequested = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.adsRequested) return;
+    this.adsRequested = true;
+    this.services.api.getAds().then(
+      (ads) => (this.ads = ads),
+      () => {},
+    );
+  }
+
+  /**
+   * Shows the indicator, then sends `term` as typed. The answer and the 15 s timer each close the
+   * indicator, whichever comes first; every answer replaces the list when it arrives, even late.
+   */
+  async search(): Promise<void> {
+    const { api, clock } = this.services;
+    const term = this.term;
+    let loading: HTMLIonLoadingElement | undefined;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      clock.clearTimeout(timer);
+      loading?.dismiss().catch(() => {});
+    };
+    const timer = clock.setTimeout(close, SEARCH_TIMEOUT_MS);
+    try {
+      loading = await loadingController.create({ message: SEARCHING_TEXT, cssClass: 'search-loading' });
+      await loading.present();
+      // The timer may have fired while the indicator was still opening.
+      if (closed) loading.dismiss().catch(() => {});
+    } catch (error) {
+      console.log('Error showing the search indicator', error);
+    }
+    try {
+      const posts = await api.search(term);
+      this.posts = posts;
+      close();
+    } catch (error) {
+      // Nothing to tell: the previous results stay and the timer closes the indicator.
+      console.log('Search failed', error);
+    }
+  }
+
+  private onInput(event: Event): void {
+    this.term = String((event.target as HTMLIonInputElement).value ?? '');
+  }
+
   override render() {
-    return html`${pageBar({ title: "Recherche d'articles dans Nabirel" })}
-      <ion-content class="ion-padding"></ion-content>`;
+    return html`<style>
+        search-page .search-row {
+          display: flex;
+          align-items: center;
+          gap: 8px;
+        }
+        search-page .search-field {
+          flex: 1;
+        }
+      </style>
+      ${pageBar({ title: "Recherche d'articles dans Nabirel" })}
+      <ion-content class="ion-padding">
+        <div class="search-row">
+          <ion-input
+            class="search-field"
+            placeholder="recherche"
+            aria-label="recherche"
+            .value=${this.term}
+            @ionInput=${this.onInput}
+          ></ion-input>
+          <ion-button class="search-button" color="primary" @click=${() => void this.search()}>
+            Chercher
+          </ion-button>
+        </div>
+        ${
+          Array.isArray(this.posts)
+            ? html`<ion-list class="search-results">
+                ${this.posts.map((p) => html`<post-preview .post=${p} type=${this.type}></post-preview>`)}
+              </ion-list>`
+            : nothing
+        }
+      </ion-content>
+      ${adsFooter(this.ads)}`;
   }
 }
 
 customElements.define('search-page', SearchPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'search-page': SearchPage;
+  }
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { demoNamespace, type DemoNamespace } from '../../../tests/helpers/demo';
+import { pushPage } from '../../app/navigation';
+import type { Comment, Post } from '../../models/post';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
+import type { CommentsPage } from './comments-page';
+
+/** An article as the site sends it with its embedded records. */
+async function fetchPost(id: number, demo: DemoNamespace = demoNamespace()): Promise<Post> {
+  const res = await fetch(`${demo.siteBaseUrl}wp-json/wp/v2/posts/${id}?_embed`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as Post;
+}
+
+/** The comments page pushed the way the post page pushes it. */
+async function openComments(post: Post | undefined) {
+  const app = await startApp({ segment: 'about' });
+  await pushPage(topPage(app.nav)!, 'comments', post === undefined ? undefined : { post });
+  const page = await waitFor(() => {
+    const top = topPage(app.nav);
+    return top?.localName === 'comments-page' ? (top as CommentsPage) : null;
+  });
+  await page.updateComplete;
+  return { ...app, page };
+}
+
+const content = (page: CommentsPage) => page.querySelector('ion-content')!;
+const cards = (page: CommentsPage) => [...page.querySelectorAll('ion-card.comment-card')];
+const EMPTY = 'Aucun commentaire pour cet article';
+
+function withoutReplies(post: Post): Post {
+  const rest = { ...post._embedded };
+  delete rest.replies;
+  return { ...post, _embedded: rest };
+}
+
+describe('CommentsPage', () => {
+  it('shows the embedded comments in order, with the written day, month and time', async () => {
+    const post = await fetchPost(DEMO_IDS.withComments);
+    const { page } = await openComments(post);
+    const comments = post._embedded!.replies![0];
+    expect(comments.length).toBe(3);
+
+    const shown = cards(page);
+    expect(shown.map((c) => c.querySelector('.comment-author')!.textContent!.trim())).toEqual(
+      comments.map((c) => `Par ${c.author_name}`),
+    );
+    const fifth = shown[comments.findIndex((c: Comment) => c.id === DEMO_IDS.commentOn5Jan)];
+    expect(fifth.querySelector('h2.comment-day')!.textContent!.trim()).toBe('05');
+    expect(fifth.querySelector('h2.comment-month')!.textContent!.trim()).toBe('Jan');
+    expect(fifth.querySelector('h3.comment-time')!.textContent!.trim()).toBe('09:07');
+    expect(fifth.querySelector('.comment-body')!.textContent).toContain(
+      'Merci, je ne savais pas pour le sirop',
+    );
+    expect(page.textContent).not.toContain(EMPTY);
+    expect(page.querySelector('.comments-empty')).toBeNull();
+  });
+
+  it('keeps the markup of a comment but removes what could run, and shows a hostile name as text', async () => {
+    const post = await fetchPost(DEMO_IDS.hostileComment);
+    const { page } = await openComments(post);
+    const index = post._embedded!.replies![0].findIndex((c) => c.id === DEMO_IDS.hostileCommentId);
+    const card = cards(page)[index];
+    const body = card.querySelector('.comment-body')!;
+    expect(body.querySelector('p')?.textContent).toContain('Très bon article');
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
+    const link = body.querySelector('a');
+    expect(link?.textContent).toBe('cliquez');
+    expect(link?.getAttribute('href') ?? null).toBeNull();
+    expect(link?.getAttribute('onclick') ?? null).toBeNull();
+    const author = card.querySelector('.comment-author')!;
+    expect(author.textContent!.trim()).toBe('Par Visiteur <b>malin</b>');
+    expect(author.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['no _embedded', (post: Post): Post => ({ ...post, _embedded: undefined })],
+    ['no replies', withoutReplies],
+  ])('shows the empty text when the record has %s', async (_, strip) => {
+    const { page } = await openComments(strip(await fetchPost(DEMO_IDS.withComments)));
+    expect(content(page).textContent!.trim()).toBe(EMPTY);
+    expect(cards(page)).toHaveLength(0);
+  });
+
+  it('leaves the page blank for an empty first collection', async () => {
+    const post = await fetchPost(DEMO_IDS.withComments);
+    const { page } = await openComments({ ...post, _embedded: { ...post._embedded, replies: [[]] } });
+    expect(content(page).textContent!.trim()).toBe('');
+    expect(cards(page)).toHaveLength(0);
+  });
+
+  it('shows the empty text, and no way to comment, when opened at its address alone', async () => {
+    const { nav } = await startApp({ segment: 'comments' });
+    const page = (await waitFor(() => nav.querySelector<CommentsPage>('comments-page')))!;
+    await page.updateComplete;
+    expect(content(page).textContent!.trim()).toBe(EMPTY);
+    expect(page.querySelector('.add-comment-button')).toBeNull();
+  });
+
+  it('opens the add-comment form for this article', async () => {
+    const post = await fetchPost(DEMO_IDS.withComments);
+    const { page, nav } = await openComments(post);
+    const button = page.querySelector<HTMLElement>('.add-comment-button')!;
+    expect(button.textContent!.trim()).toBe('Ajouter un commentaire');
+    button.click();
+    const form = await waitFor(() => {
+      const top = topPage(nav);
+      return top?.localName === 'add-comment-page' ? (top as HTMLElement & { post?: Post }) : null;
+    });
+    expect(form.post).toBe(post);
+  });
+});

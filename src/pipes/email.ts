@@ -1,0 +1,11 @@
+/**
+ * The "valid e-mail address" of the HTML forms standard (what `<input type="email">` accepts):
+ * a local part of letters, digits and !#$%&'*+/=?^_`{|}~.- , an at-sign, and dot-separated labels
+ * of up to 63 letters, digits or inner hyphens. No trimming: a value with spaces is not an address.
+ */
+const VALID_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export function isValidEmail(value: string | null | undefined): boolean {
+  return typeof value === 'string' && VALID_EMAIL.test(value);
+}
