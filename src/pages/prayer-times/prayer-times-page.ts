@@ -1,16 +1,254 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { calendar, location, notifications, notificationsOutline, settings } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { pageBar } from '../../components/page-bar';
 import { pushPage } from '../../app/navigation';
+import { pageBar } from '../../components/page-bar';
+import { adsFooter } from '../../components/ads-footer';
+import { loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
+import type { PrayerEntry } from '../../models/prayer-entry';
+import type { Post } from '../../models/post';
+import { hijriDate, hijriOffsetDays } from '../../pipes/hijri-date';
+import { startRepeating } from '../../platform/clock';
+import { StoreKeys } from '../../store/store-keys';
+import './prayer-times-page.css';
 
+defineAlert();
+defineButton();
+defineCard();
+defineCardContent();
+defineCardHeader();
+defineCol();
 defineContent();
+defineGrid();
+defineItem();
+defineLabel();
+defineList();
+defineRow();
+defineIcon();
+addIcons({ calendar, location, notifications, 'notifications-outline': notificationsOutline, settings });
 
+export const REFRESH_MS = 1000;
+// Not a `title` field: that would set the element's tooltip.
+const PAGE_TITLE = 'Horaires de prières';
+
+/** Today's prayer times with the countdown, the Hijri date and the place, refreshed every second while shown. */
 export class PrayerTimesPage extends PageElement {
+  static override properties = {
+    params: { state: true },
+    prayers: { state: true },
+    hijri: { state: true },
+    ads: { state: true },
+  };
+
+  params?: Params;
+  /** Absent when the store holds no list. */
+  prayers?: PrayerEntry[] = [];
+  hijri?: string;
+  ads?: Post[];
+
+  private stopRefresh?: () => void;
+  private readonly onWillEnter = () => this.enter();
+  private readonly onDidLeave = () => this.leave();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.onWillEnter);
+    this.addEventListener('ionViewDidLeave', this.onDidLeave);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
+    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
+    this.leave();
+  }
+
+  /** Each time the page becomes the visible one. */
+  private enter(): void {
+    this.leave();
+    this.stopRefresh = startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh());
+    this.services.api.getAds().then(
+      (ads) => (this.ads = ads),
+      () => {},
+    );
+  }
+
+  /** Each time another page covers it or it is removed. */
+  private leave(): void {
+    this.stopRefresh?.();
+    this.stopRefresh = undefined;
+  }
+
+  /** One tick: params, then the list, then the Hijri offset; a failed read ends the chain until the next tick. */
+  private async refresh(): Promise<void> {
+    const { store, clock } = this.services;
+    try {
+      this.params = await loadParams(store);
+      const list = await store.get<PrayerEntry[]>(StoreKeys.salawates);
+      this.prayers = Array.isArray(list) ? list : undefined;
+      const offset = await store.get(StoreKeys.hijraOffset);
+      this.hijri = hijriDate(clock.now(), offset);
+    } catch {
+      // The fields keep what the previous tick read; the next tick tries again.
+    }
+  }
+
+  async adjutHijraDate(): Promise<void> {
+    const alert = await alertController.create({
+      cssClass: 'hijri-alert',
+      header: 'Ajuster la date Hijri ',
+      subHeader: this.hijri ?? '',
+      message: "Ici, vous pouvez avancer ou reculer la date d'un jour selon l'observation de la lune.",
+      buttons: [
+        { text: "Avancer la date d'un jour", handler: () => void this.adjustDay(1) },
+        { text: "Reculer la date d'un jour", handler: () => void this.adjustDay(-1) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shifts the stored Hijri offset by `step` days and shows the new date. */
+  async adjustDay(step: number): Promise<void> {
+    const { store, clock } = this.services;
+    let stored: unknown;
+    try {
+      stored = await store.get(StoreKeys.hijraOffset);
+    } catch {
+      return;
+    }
+    if (stored === undefined || stored === null) {
+      store.set(StoreKeys.hijraOffset, step).catch(() => {});
+      this.hijri = hijriDate(clock.now(), step);
+      return;
+    }
+    const offset = hijriOffsetDays(stored) + step;
+    try {
+      await store.set(StoreKeys.hijraOffset, offset);
+    } catch {
+      return;
+    }
+    this.hijri = hijriDate(clock.now(), offset);
+  }
+
+  /** Whether that prayer's notification sounds: its sound code is above 0. */
+  isEnabled(title: string): boolean {
+    const adhans = this.params?.prayer_params?.adhans;
+    if (!adhans || !Object.hasOwn(adhans, title)) return false;
+    return storedNumber(adhans[title as PrayerTitle]) > 0;
+  }
+
+  configNotification(title: string): Promise<void> {
+    return pushPage(this, 'notif-config', { title });
+  }
+
+  reloadLocality(): Promise<void> {
+    return pushPage(this, 'localisation');
+  }
+
+  openContactPage(): Promise<void> {
+    return pushPage(this, 'contact');
+  }
+
   override render() {
-    return html`${pageBar({ title: 'Horaires de prières', titleEnd: true, onCamera: () => void pushPage(this, 'contact') })}
-      <ion-content class="ion-padding"></ion-content>`;
+    return html`${pageBar({ title: PAGE_TITLE, titleEnd: true, onCamera: () => void this.openContactPage() })}
+      <ion-content class="prayer-times-content">
+        ${this.prayers ? this.renderCard(this.prayers) : nothing}
+        ${this.params ? this.renderPlace(this.params) : nothing}
+      </ion-content>
+      ${adsFooter(this.ads)}`;
+  }
+
+  private renderCard(prayers: PrayerEntry[]) {
+    return html`<ion-card class="prayer-card">
+      <ion-card-header class="hijri-header">
+        <div class="hijri-line">
+          <ion-button
+            class="hijri-button"
+            fill="clear"
+            size="small"
+            aria-label="Ajuster la date Hijri"
+            @click=${() => void this.adjutHijraDate()}
+          >
+            <ion-icon slot="icon-only" name="calendar"></ion-icon>
+          </ion-button>
+          <span class="hijri-date">${this.hijri ?? ''}</span>
+        </div>
+      </ion-card-header>
+      <ion-card-content>
+        <ion-list lines="full">${prayers.map((entry) => this.renderRow(entry))}</ion-list>
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  private renderRow(entry: PrayerEntry) {
+    const enabled = this.isEnabled(entry.title);
+    return html`<ion-item class="prayer-row ${entry.remaining ? 'prayer-next' : ''}">
+      <ion-label><span class="prayer-title">${entry.title}</span></ion-label>
+      <div slot="end" class="prayer-when">
+        <span class="prayer-remaining">${entry.remaining}</span>
+        <span class="prayer-time">${entry.time}</span>
+      </div>
+      <ion-button
+        slot="end"
+        class="prayer-bell"
+        fill="clear"
+        aria-label=${`Notification de ${entry.title} : ${enabled ? 'activée' : 'désactivée'}`}
+        @click=${() => void this.configNotification(entry.title)}
+      >
+        <ion-icon slot="icon-only" name=${enabled ? 'notifications' : 'notifications-outline'}></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+
+  private renderPlace(params: Params) {
+    return html`<ion-grid class="place-buttons">
+      <ion-row>
+        <ion-col size="10">
+          <ion-button
+            class="place-button"
+            color="primary"
+            expand="block"
+            @click=${() => void this.reloadLocality()}
+          >
+            <ion-icon slot="start" name="location"></ion-icon>
+            <span class="place-name">${params.place?.locality ?? ''}</span>
+          </ion-button>
+        </ion-col>
+        <ion-col size="2">
+          <ion-button
+            class="place-settings"
+            color="primary"
+            expand="block"
+            aria-label="Changer de lieu"
+            @click=${() => void this.reloadLocality()}
+          >
+            <ion-icon slot="icon-only" name="settings"></ion-icon>
+          </ion-button>
+        </ion-col>
+      </ion-row>
+    </ion-grid>`;
   }
 }
 
 customElements.define('prayer-times-page', PrayerTimesPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'prayer-times-page': PrayerTimesPage;
+  }
+}

@@ -1,0 +1,333 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { pushPage, popPage } from '../../app/navigation';
+import { systemClock, type Clock } from '../../platform/clock';
+import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
+import { StoreKeys, type StoreKey } from '../../store/store-keys';
+import { ADS_CATEGORY } from '../../services/site-api';
+import { defaultParams, type Params } from '../../models/params';
+import type { PrayerEntry } from '../../models/prayer-entry';
+import type { PrayerTimesPage } from './prayer-times-page';
+
+/** Real one-shot timers, hand-driven repeating ones, and an instant of our choosing. */
+class TestClock implements Clock {
+  private readonly intervals = new Map<number, () => void>();
+  private nextId = 1;
+  constructor(public time: number) {}
+  now = () => this.time;
+  setTimeout = (fn: () => void, ms: number) => systemClock.setTimeout(fn, ms);
+  clearTimeout = (handle: unknown) => systemClock.clearTimeout(handle);
+  setInterval = (fn: () => void) => {
+    const id = this.nextId++;
+    this.intervals.set(id, fn);
+    return id;
+  };
+  clearInterval = (handle: unknown) => void this.intervals.delete(handle as number);
+  /** One period of every repeating timer. */
+  tick(ms = 1000): void {
+    this.time += ms;
+    [...this.intervals.values()].forEach((fn) => fn());
+  }
+}
+
+/** A store that counts the page's refresh ticks: only this page reads the Hijri offset. */
+function countingStore(stored: Record<string, unknown>) {
+  const inner = new PreferencesStore(
+    memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))),
+  );
+  let refreshes = 0;
+  const store: KeyValueStore = {
+    get: <T>(key: StoreKey) => {
+      if (key === StoreKeys.hijraOffset) refreshes++;
+      return inner.get<T>(key);
+    },
+    set: (key, value) => inner.set(key, value),
+  };
+  return { store, refreshes: () => refreshes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+// Saturday 1 March 2025, 15:00 in Paris: 1 Ramadan 1446.
+const FIRST_OF_RAMADAN = Date.parse('2025-03-01T14:00:00Z');
+
+function entry(title: string, time: string, remaining = '', delay = remaining ? 1 : -1): PrayerEntry {
+  return { title, time, remaining, delay };
+}
+
+const AFTERNOON: PrayerEntry[] = [
+  entry('Fajr', '06:12'),
+  entry('Shuruk', '07:35'),
+  entry('Dhuhr', '13:09'),
+  entry('Asr', '16:05', '01:05:09'),
+  entry('Maghrib', '18:46'),
+  entry('Isha', '20:05'),
+];
+
+function page(nav: HTMLIonNavElement): PrayerTimesPage {
+  return nav.querySelector('prayer-times-page')!;
+}
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+function rows(p: PrayerTimesPage) {
+  return [...p.querySelectorAll('.prayer-row')].map((row) => ({
+    title: text(row.querySelector('.prayer-title')),
+    remaining: text(row.querySelector('.prayer-remaining')),
+    time: text(row.querySelector('.prayer-time')),
+  }));
+}
+
+const hijriShown = (p: PrayerTimesPage) => text(p.querySelector('.hijri-date'));
+const placeShown = (p: PrayerTimesPage) => text(p.querySelector('.place-name'));
+
+async function openHijriDialog(p: PrayerTimesPage): Promise<HTMLIonAlertElement> {
+  p.querySelector<HTMLElement>('.hijri-button')!.click();
+  return waitFor(() =>
+    document.querySelector<HTMLIonAlertElement>('ion-alert.hijri-alert:not(.overlay-hidden)' as 'ion-alert'),
+  );
+}
+
+async function press(alert: HTMLIonAlertElement, label: string): Promise<void> {
+  const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+    (b) => text(b) === label,
+  );
+  button!.click();
+  await alert.onDidDismiss();
+}
+
+afterEach(() => {
+  document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+});
+
+describe('PrayerTimesPage', () => {
+  it('shows the six rows, one countdown in the primary colour, and the default place', async () => {
+    const { nav, services } = await startApp({ segment: 'prayer-times', stored: { salawates: AFTERNOON } });
+    const p = page(nav);
+    await waitFor(() => rows(p).length === 6 && placeShown(p));
+
+    expect(rows(p)).toEqual(AFTERNOON.map(({ title, time, remaining }) => ({ title, time, remaining })));
+    expect(rows(p).filter((r) => r.remaining)).toHaveLength(1);
+    const countdown = p.querySelector('.prayer-next .prayer-remaining')!;
+    expect(getComputedStyle(countdown).color).toBe('rgb(13, 107, 79)');
+    expect(text(p.querySelector('.prayer-next .prayer-title'))).toBe('Asr');
+    expect(text(p.querySelector('.prayer-next'))).toContain('01:05:09 16:05');
+    expect(placeShown(p)).toBe('PUTEAUX');
+    expect(text(p.querySelector('ion-title'))).toBe('Horaires de prières');
+    // The missing record was written with the defaults.
+    await waitFor(async () => (await services.store.get(StoreKeys.params)) !== undefined);
+    expect(await services.store.get(StoreKeys.params)).toEqual(defaultParams());
+  });
+
+  it("after Isha leads with the next day's Fajr and its countdown", async () => {
+    // 22:30 in Paris on 15 January, long after Isha.
+    const clock = new TestClock(Date.parse('2025-01-15T21:30:00Z'));
+    const { nav, services } = await startApp({ segment: 'prayer-times', clock });
+    services.calculator.calculate();
+    await waitFor(() => services.store.get(StoreKeys.salawates));
+    clock.tick(0);
+    const p = page(nav);
+    await waitFor(() => rows(p).length === 6);
+
+    const [fajr, ...rest] = rows(p);
+    expect(fajr.title).toBe('Fajr');
+    const [h, m] = fajr.time.split(':').map(Number);
+    const untilFajr = 24 * 60 - (22 * 60 + 30) + h * 60 + m;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(fajr.remaining).toBe(`${pad(Math.floor(untilFajr / 60))}:${pad(untilFajr % 60)}:00`);
+    expect(rest.map((r) => r.title)).toEqual(['Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']);
+    expect(rest.every((r) => r.remaining === '')).toBe(true);
+  });
+
+  it('hides the card when the store holds no list, and still shows the place buttons', async () => {
+    const { nav } = await startApp({ segment: 'prayer-times' });
+    const p = page(nav);
+    await waitFor(() => placeShown(p) === 'PUTEAUX' && !p.querySelector('ion-card'));
+    expect(p.querySelector('.place-settings')).not.toBeNull();
+  });
+
+  it('follows the store every second while shown: list, place, countdown', async () => {
+    const clock = new TestClock(FIRST_OF_RAMADAN);
+    const { nav, services } = await startApp({
+      segment: 'prayer-times',
+      clock,
+      stored: { salawates: AFTERNOON },
+    });
+    const p = page(nav);
+    await waitFor(() => placeShown(p) === 'PUTEAUX');
+
+    const lyon: Params = {
+      ...defaultParams(),
+      place: { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 },
+    };
+    await services.store.set(StoreKeys.params, lyon);
+    const next = AFTERNOON.map((e) => (e.title === 'Asr' ? { ...e, remaining: '01:05:08' } : e));
+    await services.store.set(StoreKeys.salawates, next);
+    clock.tick();
+    await waitFor(() => placeShown(p) === 'LYON' && rows(p)[3].remaining === '01:05:08');
+  });
+
+  it.each(['.place-button', '.place-settings'])(
+    'stops refreshing under the location page (%s) and restarts at once on return',
+    async (button) => {
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const { store, refreshes } = countingStore({ salawates: AFTERNOON });
+      const { nav, demo } = await startApp({ segment: 'prayer-times', clock, store });
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && placeShown(p));
+
+      p.querySelector<HTMLElement>(button)!.click();
+      await waitFor(
+        () => topPage(nav)?.localName === 'localisation-page' && p.classList.contains('ion-page-hidden'),
+      );
+      await settle();
+      const whileCovered = refreshes();
+      await store.set(
+        StoreKeys.salawates,
+        AFTERNOON.map((e) => (e.title === 'Asr' ? { ...e, time: '16:06' } : e)),
+      );
+      clock.tick();
+      clock.tick();
+      await settle();
+      expect(refreshes()).toBe(whileCovered);
+      expect(rows(p)[3].time).toBe('16:05');
+
+      // Back: the first tick comes without waiting for a period.
+      await popPage(topPage(nav)!);
+      await waitFor(() => rows(p)[3].time === '16:06');
+      expect(refreshes()).toBe(whileCovered + 1);
+      // Ads are asked for on each entry.
+      const adsRequests = (await demo.requests()).filter((r) => r.url.includes(`categories=${ADS_CATEGORY}`));
+      expect(adsRequests).toHaveLength(2);
+    },
+  );
+
+  it('stops refreshing once it is removed', async () => {
+    const clock = new TestClock(FIRST_OF_RAMADAN);
+    const { store, refreshes } = countingStore({});
+    const { nav, root } = await startApp({ segment: 'prayer-times', clock, store });
+    await waitFor(() => placeShown(page(nav)));
+    await root.openPage({ title: 'Réglages', component: 'params' });
+    await waitFor(() => !nav.querySelector('prayer-times-page'));
+    const afterRemoval = refreshes();
+    clock.tick();
+    await settle();
+    expect(refreshes()).toBe(afterRemoval);
+  });
+
+  it.each([
+    ['the root', 'prayer-times', false],
+    ['pushed from the home page', 'list', true],
+  ])('as %s shows the %s', async (_, segment, pushed) => {
+    const { nav } = await startApp({ segment, stored: { salawates: AFTERNOON } });
+    if (pushed) await pushPage(topPage(nav)!, 'prayer-times');
+    const p = await waitFor(() => nav.querySelector('prayer-times-page'));
+    await waitFor(() => rows(p).length === 6);
+    const shown = (selector: string) => {
+      const el = p.querySelector<HTMLElement>(selector);
+      return !!el && el.offsetParent !== null;
+    };
+    expect(shown('.bar-back-button')).toBe(pushed);
+    expect(shown('.bar-menu-button')).toBe(!pushed);
+  });
+
+  it('marks prayers whose sound is on and opens their notification settings', async () => {
+    const params = defaultParams();
+    params.prayer_params.adhans.Fajr = 2;
+    params.prayer_params.adhans.Isha = '4';
+    const { nav } = await startApp({ segment: 'prayer-times', stored: { params, salawates: AFTERNOON } });
+    const p = page(nav);
+    await waitFor(() => rows(p).length === 6 && placeShown(p));
+
+    const bells = [...p.querySelectorAll('.prayer-bell ion-icon')].map((icon) => icon.getAttribute('name'));
+    expect(bells).toEqual([
+      'notifications',
+      'notifications-outline',
+      'notifications-outline',
+      'notifications-outline',
+      'notifications-outline',
+      'notifications',
+    ]);
+    expect(p.isEnabled('Maghrib')).toBe(false);
+    expect(p.isEnabled('toString')).toBe(false);
+
+    p.querySelectorAll<HTMLElement>('.prayer-bell')[4].click();
+    // The notification page is handed the prayer's title and names it.
+    await waitFor(
+      () => topPage(nav)?.localName === 'notif-config-page' && text(topPage(nav)).includes('Maghrib'),
+    );
+  });
+
+  describe('the Hijri date', () => {
+    it("is today's with no offset, and the dialog moves it a day forward and back", async () => {
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const { nav, services } = await startApp({
+        segment: 'prayer-times',
+        clock,
+        stored: { salawates: AFTERNOON },
+      });
+      const p = page(nav);
+      await waitFor(() => hijriShown(p) === '1 ramadan 1446');
+
+      let alert = await openHijriDialog(p);
+      expect(text(alert.querySelector('.alert-title'))).toBe('Ajuster la date Hijri');
+      expect(text(alert.querySelector('.alert-sub-title'))).toBe('1 ramadan 1446');
+      expect(text(alert.querySelector('.alert-message'))).toBe(
+        "Ici, vous pouvez avancer ou reculer la date d'un jour selon l'observation de la lune.",
+      );
+      expect([...alert.querySelectorAll('button.alert-button')].map(text)).toEqual([
+        "Avancer la date d'un jour",
+        "Reculer la date d'un jour",
+      ]);
+      await press(alert, "Avancer la date d'un jour");
+      await waitFor(() => hijriShown(p) === '2 ramadan 1446');
+      expect(await services.store.get(StoreKeys.hijraOffset)).toBe(1);
+
+      alert = await openHijriDialog(p);
+      await press(alert, "Reculer la date d'un jour");
+      await waitFor(() => hijriShown(p) === '1 ramadan 1446');
+      expect(await services.store.get(StoreKeys.hijraOffset)).toBe(0);
+      // The next tick reads the same from the store.
+      clock.tick();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hijriShown(p)).toBe('1 ramadan 1446');
+    });
+
+    it('goes back two days with two presses from no offset, and keeps it across a restart', async () => {
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const backend = memoryBackend({ salawates: JSON.stringify(AFTERNOON) });
+      const first = await startApp({ segment: 'prayer-times', clock, store: new PreferencesStore(backend) });
+      const p = page(first.nav);
+      await waitFor(() => hijriShown(p) === '1 ramadan 1446');
+      await press(await openHijriDialog(p), "Reculer la date d'un jour");
+      await waitFor(() => hijriShown(p) === '29 chaabane 1446');
+      await press(await openHijriDialog(p), "Reculer la date d'un jour");
+      await waitFor(() => hijriShown(p) === '28 chaabane 1446');
+      expect(await first.services.store.get(StoreKeys.hijraOffset)).toBe(-2);
+
+      const again = await startApp({ segment: 'prayer-times', clock, store: new PreferencesStore(backend) });
+      await waitFor(() => hijriShown(page(again.nav)) === '28 chaabane 1446');
+    });
+
+    it('stays put when the new offset cannot be written', async () => {
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const inner = new PreferencesStore(
+        memoryBackend({ hijra_offset: '3', salawates: JSON.stringify(AFTERNOON) }),
+      );
+      const store = {
+        get: inner.get.bind(inner),
+        set: (key: string, value: unknown) =>
+          key === StoreKeys.hijraOffset
+            ? Promise.reject(new Error('full'))
+            : inner.set(key as 'params', value),
+      };
+      const { nav } = await startApp({ segment: 'prayer-times', clock, store });
+      const p = page(nav);
+      await waitFor(() => hijriShown(p) === '4 ramadan 1446');
+      await press(await openHijriDialog(p), "Avancer la date d'un jour");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hijriShown(p)).toBe('4 ramadan 1446');
+      expect(await inner.get(StoreKeys.hijraOffset)).toBe(3);
+    });
+  });
+});
