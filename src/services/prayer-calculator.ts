@@ -1,11 +1,168 @@
+import {
+  CalculationParameters,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+} from 'adhan';
 import type { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+import { loadParams, storedNumber, type Params, type Place, type PrayerParams } from '../models/params';
+import type { PrayerEntry } from '../models/prayer-entry';
 
-/** Turns the settings record into today's prayer list under `salawates`. */
+const DAY_TITLES = ['Fajr', 'Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
+
+/** Shuruk is shown a little before the computed sunrise and Maghrib a little after sunset, to be safe. */
+const SUNRISE_MARGIN_MINUTES = -3;
+const MAGHRIB_MARGIN_MINUTES = 3;
+
+/**
+ * Turns the settings record into today's prayer list under `salawates`, with the countdown on
+ * the next prayer. Keeps nothing between runs: each one re-reads the record.
+ */
 export class PrayerCalculator {
   constructor(
     readonly store: KeyValueStore,
     readonly now: () => number = Date.now,
   ) {}
 
-  calculate(): void {}
+  /** One run; returns at once. */
+  calculate(): void {
+    void this.calculateAndStore();
+  }
+
+  /**
+   * The same run as `calculate`, for callers that want to know when it is over: the list
+   * written, or undefined when the record could not be read or lacks what the computation needs.
+   */
+  async calculateAndStore(): Promise<PrayerEntry[] | undefined> {
+    let params: Params;
+    try {
+      // A failed write of the defaults is ignored: the next run writes them again.
+      params = await loadParams(this.store);
+    } catch {
+      return undefined;
+    }
+    return this.calculatePrayerTime(params?.prayer_params, params?.place);
+  }
+
+  /**
+   * Computes the list for the phone's current day and starts writing it, without waiting.
+   * Writes nothing, and gives undefined, when the place or the adjustments are missing.
+   */
+  calculatePrayerTime(
+    prayerParams: PrayerParams | undefined,
+    place: Place | undefined,
+  ): PrayerEntry[] | undefined {
+    const lat = storedNumber(place?.coords?.lat);
+    const lng = storedNumber(place?.coords?.lng);
+    const adjustements = prayerParams?.adjustements;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || !adjustements || typeof adjustements !== 'object') {
+      return undefined;
+    }
+    const now = this.now();
+    const coordinates = new Coordinates(lat, lng);
+    const parameters = calculationParameters(prayerParams);
+    const today = dayInstants(coordinates, parameters, new Date(now));
+    if (!today.every(Number.isFinite)) return undefined;
+
+    const list: PrayerEntry[] = [];
+    let previousRemaining = '';
+    DAY_TITLES.forEach((title, index) => {
+      const instant = today[index];
+      const own = countdown(instant - now);
+      list.push({
+        title,
+        time: wallClockTime(instant),
+        remaining: index === 0 || previousRemaining === '' ? own : '',
+        timeNotFormatted: instant,
+        delay: instant - now,
+      });
+      previousRemaining = own;
+    });
+
+    if (previousRemaining === '') {
+      // Past Isha: the next prayer is the Fajr of the next calendar day, computed for that day.
+      // Today's Fajr plus 24 h would count a minute or two wrong, and its text would be an hour
+      // off when the clocks change in the night.
+      const date = new Date(now);
+      const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
+      const fajr = dayInstants(coordinates, parameters, tomorrow)[0];
+      if (!Number.isFinite(fajr)) return undefined;
+      list[0] = {
+        title: 'Fajr',
+        time: wallClockTime(fajr),
+        remaining: countdown(fajr - now),
+        delay: fajr - now,
+      };
+    }
+
+    this.store.set(StoreKeys.salawates, list).catch(() => {});
+    return list;
+  }
+
+  /** "HH:mm:ss" from now until the instant, whole seconds, hours modulo 24; empty once it is not ahead. */
+  remain(instant: number | Date): string {
+    return countdown(Number(instant) - this.now());
+  }
+}
+
+function countdown(difference: number): string {
+  if (!(difference > 0)) return '';
+  const seconds = Math.floor(difference / 1000);
+  return [Math.floor(seconds / 3600) % 24, Math.floor(seconds / 60) % 60, seconds % 60]
+    .map(twoDigits)
+    .join(':');
+}
+
+function calculationParameters(prayerParams: PrayerParams): CalculationParameters {
+  // Built by hand rather than from the library's named methods, which add a minute to Dhuhr.
+  const angle = storedNumber(prayerParams.method) === 1 ? 18 : 15;
+  const parameters = new CalculationParameters('Other', angle, angle);
+  parameters.madhab = Madhab.Shafi;
+  const rule = storedNumber(prayerParams.latitude);
+  parameters.highLatitudeRule =
+    rule === 1
+      ? HighLatitudeRule.MiddleOfTheNight
+      : rule === 2
+        ? HighLatitudeRule.SeventhOfTheNight
+        : HighLatitudeRule.TwilightAngle;
+  // Where the sun neither rises nor sets, take the times of the nearest latitude where it does.
+  parameters.polarCircleResolution = PolarCircleResolution.AqrabBalad;
+  const user = prayerParams.adjustements;
+  parameters.adjustments = {
+    fajr: minutes(user.fajr),
+    sunrise: minutes(user.sunrise) + SUNRISE_MARGIN_MINUTES,
+    dhuhr: minutes(user.dhuhr),
+    asr: minutes(user.asr),
+    maghrib: minutes(user.maghrib) + MAGHRIB_MARGIN_MINUTES,
+    isha: minutes(user.isha),
+  };
+  return parameters;
+}
+
+/** The six instants, in ms, of the phone's calendar day of `date` (the library reads its local fields). */
+function dayInstants(coordinates: Coordinates, parameters: CalculationParameters, date: Date): number[] {
+  const times = new PrayerTimes(coordinates, date, parameters);
+  // The library zeroes the seconds but can leave milliseconds behind: whole minutes, like the texts.
+  return [times.fajr, times.sunrise, times.dhuhr, times.asr, times.maghrib, times.isha].map(
+    (time) => Math.round(time.getTime() / 60_000) * 60_000,
+  );
+}
+
+/** A user adjustment in minutes; a missing or unreadable one counts as none. */
+function minutes(value: unknown): number {
+  const number = storedNumber(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** "HH:mm" of the instant in the phone's time zone with the offset in force at that instant. */
+function wallClockTime(instant: number): string {
+  const date = new Date(instant);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
 }

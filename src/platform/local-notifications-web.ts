@@ -1,0 +1,111 @@
+import type {
+  ExactAlarmSetting,
+  LocalNotificationRequest,
+  LocalNotificationsService,
+} from './local-notifications';
+import { soundCode } from './notification-sound';
+
+/** The part of the browser's Notification API that we use. */
+export interface BrowserNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): { close(): void };
+}
+
+export interface WebNotificationTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// Listed one by one so that the bundler ships them and rewrites their addresses.
+const SOUND_URLS: Readonly<Record<string, string>> = {
+  '2': new URL('../assets/sounds/2.mp3', import.meta.url).href,
+  '4': new URL('../assets/sounds/4.mp3', import.meta.url).href,
+};
+
+/** Browsers cap timer delays at 2^31 - 1 ms; our prayers are never more than a day or two away. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The address of the bundled sound file of a code, or undefined when the app ships none. */
+export function webSoundUrl(code: string): string | undefined {
+  return Object.hasOwn(SOUND_URLS, code) ? SOUND_URLS[code] : undefined;
+}
+
+function playWithAudioElement(url: string): Promise<void> {
+  return new Audio(url).play();
+}
+
+/**
+ * Local notifications for a browser: a timer per request that shows the browser's notification at
+ * the trigger time, when the reader allowed them, and plays the sound. Only while the page lives.
+ */
+export class WebLocalNotifications implements LocalNotificationsService {
+  private readonly pending = new Map<number, unknown>();
+  private readonly shown = new Map<number, { close(): void }>();
+
+  constructor(
+    private readonly browser: BrowserNotifications | undefined = globalThis.Notification,
+    private readonly timers: WebNotificationTimers = globalThis,
+    private readonly playSound: (url: string) => Promise<void> = playWithAudioElement,
+  ) {}
+
+  clearAll(): Promise<void> {
+    for (const handle of this.pending.values()) this.timers.clearTimeout(handle);
+    this.pending.clear();
+    for (const notification of this.shown.values()) notification.close();
+    this.shown.clear();
+    return Promise.resolve();
+  }
+
+  schedule(requests: LocalNotificationRequest[]): Promise<void> {
+    for (const request of requests) {
+      const ms = Math.max(0, request.inMinutes * 60_000);
+      if (!Number.isFinite(ms) || ms > MAX_TIMER_MS) continue;
+      const previous = this.pending.get(request.id);
+      if (previous !== undefined) this.timers.clearTimeout(previous);
+      this.pending.set(
+        request.id,
+        this.timers.setTimeout(() => this.fire(request), ms),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  checkPermission(): Promise<boolean> {
+    return Promise.resolve(this.browser?.permission === 'granted');
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!this.browser) return false;
+    if (this.browser.permission === 'granted') return true;
+    try {
+      return (await this.browser.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Browsers have no exact-alarm setting: a timer fires on time while the page is open. */
+  checkExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    return Promise.resolve('granted');
+  }
+
+  changeExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    return Promise.resolve('granted');
+  }
+
+  private fire(request: LocalNotificationRequest): void {
+    this.pending.delete(request.id);
+    if (this.browser?.permission === 'granted') {
+      try {
+        this.shown.get(request.id)?.close();
+        this.shown.set(request.id, new this.browser(request.text, { tag: `salat-${request.id}` }));
+      } catch {
+        // Some mobile browsers only notify through a service worker; the sound still plays.
+      }
+    }
+    const code = soundCode(request.sound);
+    const url = code === undefined ? undefined : webSoundUrl(code);
+    if (url) this.playSound(url).catch(() => {});
+  }
+}
