@@ -1,16 +1,305 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { addIcons } from 'ionicons';
+import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { pageBar } from '../../components/page-bar';
 import { pushPage } from '../../app/navigation';
+import { pageBar } from '../../components/page-bar';
+import { adsFooter } from '../../components/ads-footer';
+import '../../components/post-preview';
+import './front-page-slider';
+import type { Post } from '../../models/post';
+import type { PrayerEntry } from '../../models/prayer-entry';
+import { startRepeating } from '../../platform/clock';
+import { StoreKeys } from '../../store/store-keys';
+import './list-page.css';
 
 defineContent();
+defineTitle();
+addIcons({
+  'arrow-down': arrowDown,
+  'radio-button-on': radioButtonOn,
+  'radio-button-off': radioButtonOff,
+  refresh,
+});
 
+export const NEXT_PRAYER_PERIOD_MS = 1000;
+export const REFRESH_PERIOD_MS = 600_000;
+export const OVERLAY_TIMEOUT_MS = 15_000;
+export const PULL_END_DELAY_MS = 2000;
+export const SYNC_TEXT = 'Synchronisation en cours';
+export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
+
+/** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
+export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefined {
+  const entry = list.find((e) => e?.remaining !== '' && e?.remaining !== undefined);
+  return entry ? { ...entry, time: String(entry.time ?? '').replace(':', 'h') } : undefined;
+}
+
+/** A list answer as it came; anything else counts as a failed answer and changes nothing. */
+function postList(answer: unknown): Post[] {
+  if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
+  return answer as Post[];
+}
+
+interface Overlay {
+  /** Settles once the overlay is up, or could not be shown. */
+  shown: Promise<void>;
+  close(): void;
+}
+
+/** The home page: next prayer, front-page slider, latest articles with paging, advertisements. */
 export class ListPage extends PageElement {
+  static override properties = {
+    posts: { state: true },
+    alaune: { state: true },
+    ads: { state: true },
+    currentPage: { state: true },
+    next: {
+      state: true,
+      hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
+    },
+  };
+
+  posts: Post[] = [];
+  alaune: Post[] = [];
+  ads?: Post[];
+  readonly type = 'blog';
+  readonly pages: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
+  currentPage = 1;
+  next?: PrayerEntry;
+
+  /** Stop functions of the page's two timers, while they run. */
+  subscription?: () => void;
+  postBatchRefresherSource?: () => void;
+
+  private loaded = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.loaded) {
+      this.loaded = true;
+      this.firstLoad();
+    }
+    this.startTimers();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Ionic may take the page out and put it back in the same turn; only a real removal ends it.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.stopTimers();
+    });
+  }
+
+  private firstLoad(): void {
+    const { api, store } = this.services;
+    console.log('list loaded ');
+    store.get<Post[]>(StoreKeys.posts).then(
+      (stored) => {
+        if (!Array.isArray(stored)) {
+          this.fetchFirstPage().catch(logFailure);
+          return;
+        }
+        this.posts = stored;
+        store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
+          if (Array.isArray(alaune)) this.alaune = alaune;
+        }, logFailure);
+      },
+      (error: unknown) => {
+        logFailure(error);
+        this.fetchFirstPage().catch(logFailure);
+      },
+    );
+    api.getAds().then((ads) => {
+      this.ads = postList(ads);
+      console.log('ads loaded ', ads);
+    }, logFailure);
+  }
+
+  protected override firstUpdated(): void {
+    import('./pull-to-refresh').catch((error: unknown) => console.log('No pull to refresh', error));
+  }
+
+  private startTimers(): void {
+    const { clock } = this.services;
+    this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
+    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => this.batchRefresh());
+  }
+
+  private stopTimers(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    this.postBatchRefresherSource?.();
+    this.postBatchRefresherSource = undefined;
+  }
+
+  private readNextPrayer(): void {
+    this.services.api.getNextPrayer().then((list) => {
+      if (!Array.isArray(list)) return;
+      this.next = nextPrayerOf(list);
+    }, logFailure);
+  }
+
+  /**
+   * Latest articles, then front-page articles, each stored once shown. The first failure ends
+   * the chain. The first page is back in the list, so its marker is the current one.
+   */
+  private async fetchFirstPage(onPosts?: () => void): Promise<void> {
+    const { api, store } = this.services;
+    const posts = postList(await api.getPosts());
+    this.posts = posts;
+    this.currentPage = 1;
+    onPosts?.();
+    await store.set(StoreKeys.posts, posts);
+    const alaune = postList(await api.getPostsALaUne());
+    this.alaune = alaune;
+    await store.set(StoreKeys.alaune, alaune);
+  }
+
+  batchRefresh(): Promise<void> {
+    console.log('Batch refresh');
+    return this.fetchFirstPage().catch(logFailure);
+  }
+
+  /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
+  async doRefresh(refresher: Pick<HTMLIonRefresherElement, 'complete'>): Promise<void> {
+    try {
+      await this.fetchFirstPage();
+    } catch (error) {
+      logFailure(error);
+      void refresher.complete();
+      return;
+    }
+    this.services.clock.setTimeout(() => void refresher.complete(), PULL_END_DELAY_MS);
+  }
+
+  /** The refresh icon: the first page behind an overlay. */
+  async refresh(): Promise<void> {
+    const overlay = this.overlay(SYNC_TEXT);
+    await overlay.shown;
+    await this.fetchFirstPage(() => overlay.close()).catch(logFailure);
+  }
+
+  /** Page `n` of the latest articles behind an overlay; never stored. */
+  async loadPage(n: number): Promise<void> {
+    const overlay = this.overlay(PAGE_LOADING_TEXT);
+    await overlay.shown;
+    this.currentPage = n;
+    try {
+      const posts = postList(await this.services.api.getPostsByPage(n));
+      this.posts = posts;
+      // A first-page refresh may have answered in between: the markers follow the list shown.
+      this.currentPage = n;
+      overlay.close();
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  isCurrent(n: number): 'radio-button-on' | 'radio-button-off' {
+    return n === this.currentPage ? 'radio-button-on' : 'radio-button-off';
+  }
+
+  openContactPage(): Promise<void> {
+    return pushPage(this, 'contact');
+  }
+
+  goToPrayerTimes(): Promise<void> {
+    return pushPage(this, 'prayer-times');
+  }
+
+  /** A loading overlay that closes when told to, and in any case 15 s after it was asked for. */
+  private overlay(message: string): Overlay {
+    const { clock } = this.services;
+    let loading: HTMLIonLoadingElement | undefined;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      clock.clearTimeout(timer);
+      loading?.dismiss().catch(() => {});
+    };
+    const timer = clock.setTimeout(close, OVERLAY_TIMEOUT_MS);
+    // The overlay code stays out of the start page's bundle until the first overlay.
+    const shown = import('./loading-overlay')
+      .then(({ presentOverlay }) => presentOverlay(message))
+      .then(
+        (shownLoading) => {
+          loading = shownLoading;
+          // Closed while it was still opening.
+          if (closed) loading?.dismiss().catch(() => {});
+        },
+        (error: unknown) => console.log('Could not show the loading overlay', error),
+      );
+    return { shown, close };
+  }
+
+  private readonly onRefresh = (event: Event) => {
+    void this.doRefresh(event.target as HTMLIonRefresherElement);
+  };
+
   override render() {
-    return html`${pageBar({ onCamera: () => void pushPage(this, 'contact') })}
-      <ion-content class="ion-padding"></ion-content>`;
+    const next = this.next;
+    return html`${pageBar({
+        middle: next
+          ? html`<ion-title class="next-prayer">
+              <button type="button" class="next-prayer-line" @click=${() => void this.goToPrayerTimes()}>
+                ${`Prochaine prière : ${next.title} à ${next.time}`}
+              </button>
+            </ion-title>`
+          : nothing,
+        onCamera: () => void this.openContactPage(),
+      })}
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
+          <ion-refresher-content
+            pulling-icon="arrow-down"
+            pulling-text="Pull to refresh"
+            refreshing-spinner="bubbles"
+            refreshing-text="Actualisation ..."
+          ></ion-refresher-content>
+        </ion-refresher>
+        ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
+        <div class="post-list">
+          ${this.posts.map((post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`)}
+        </div>
+        <div class="page-markers">
+          <button
+            type="button"
+            class="page-refresh"
+            aria-label="Actualiser"
+            @click=${() => void this.refresh()}
+          >
+            <ion-icon name="refresh" size="small"></ion-icon>
+          </button>
+          ${this.pages.map(
+            (n) =>
+              html`<button
+                type="button"
+                class="page-marker"
+                aria-label=${`Page ${n}`}
+                aria-current=${n === this.currentPage ? 'page' : 'false'}
+                @click=${() => void this.loadPage(n)}
+              >
+                <ion-icon name=${this.isCurrent(n)}></ion-icon>
+              </button>`,
+          )}
+        </div>
+      </ion-content>
+      ${adsFooter(this.ads)}`;
   }
 }
 
+function logFailure(error: unknown): void {
+  console.log('List: request failed', error);
+}
+
 customElements.define('list-page', ListPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'list-page': ListPage;
+  }
+}

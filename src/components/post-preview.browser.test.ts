@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
+import { FakeClock } from '../../tests/helpers/fake-clock';
+import { demoNamespace } from '../../tests/helpers/demo';
+import { DEMO_IDS } from '../../demo/fixtures/ids';
+import type { Post } from '../models/post';
+import type { PostPage } from '../pages/post/post-page';
+import type { PostPreviewComponent } from './post-preview';
+import { PLACEHOLDER_PATH } from './post-image';
+
+async function fetchPosts(ids: number[]): Promise<Post[]> {
+  const res = await fetch(
+    `${demoNamespace().siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${ids.join(',')}&per_page=${ids.length}`,
+  );
+  const posts = (await res.json()) as Post[];
+  return ids.map((id) => posts.find((p) => p.id === id)!);
+}
+
+const IDS = [DEMO_IDS.noImage, DEMO_IDS.fullNoThumb, DEMO_IDS.emTitle, DEMO_IDS.apostropheTitle];
+
+/** The home page showing `posts` as rows and as slides, with no request of its own yet. */
+async function homeWith(posts: Post[]) {
+  const app = await startApp({ clock: new FakeClock(), stored: { posts, alaune: posts } });
+  const page = await waitFor(() => topPage(app.nav)?.localName === 'list-page' && topPage(app.nav)!);
+  await waitFor(() => page.querySelectorAll('post-preview .post-preview-thumbnail').length === posts.length);
+  await waitFor(() => page.querySelectorAll('post-slide img').length >= posts.length);
+  return { ...app, page };
+}
+
+const rowOf = (page: Element, id: number) =>
+  [...page.querySelectorAll<PostPreviewComponent>('post-preview')].find((r) => r.post?.id === id)!;
+const slideOf = (page: Element, id: number) =>
+  [...page.querySelectorAll<HTMLElement & { post?: Post }>('post-slide')].find((s) => s.post?.id === id)!;
+
+describe('rows and slides', () => {
+  it('show the thumbnail, the full image or the placeholder, with their size set and loading lazily', async () => {
+    const posts = await fetchPosts(IDS);
+    const { page, demo } = await homeWith(posts);
+    const placeholder = `${demo.siteBaseUrl}${PLACEHOLDER_PATH}`;
+    const sizes = (post: Post) => post._embedded?.['wp:featuredmedia']?.[0]?.media_details?.sizes;
+    const thumbnailOf = (id: number) => rowOf(page, id).querySelector('img')!;
+    const slideImageOf = (id: number) => slideOf(page, id).querySelector('img')!;
+
+    expect(thumbnailOf(DEMO_IDS.noImage).src).toBe(placeholder);
+    expect(slideImageOf(DEMO_IDS.noImage).src).toBe(placeholder);
+    // A full rendition is no thumbnail.
+    const fullNoThumb = posts[1];
+    expect(sizes(fullNoThumb)?.full?.source_url).toBeTruthy();
+    expect(thumbnailOf(DEMO_IDS.fullNoThumb).src).toBe(placeholder);
+    expect(slideImageOf(DEMO_IDS.fullNoThumb).src).toBe(sizes(fullNoThumb)!.full!.source_url);
+    const em = posts[2];
+    expect(thumbnailOf(DEMO_IDS.emTitle).src).toBe(sizes(em)!.divarev_biglasts!.source_url);
+
+    const thumbnail = thumbnailOf(DEMO_IDS.emTitle);
+    expect([thumbnail.getAttribute('width'), thumbnail.getAttribute('height')]).toEqual(['150', '113']);
+    expect(thumbnail.loading).toBe('lazy');
+    expect(slideImageOf(DEMO_IDS.emTitle).loading).toBe('lazy');
+    await waitFor(() => thumbnail.complete && thumbnail.naturalWidth > 0);
+    expect(thumbnail.getBoundingClientRect()).toMatchObject({ width: 150, height: 113 });
+  });
+
+  it('render the title markup and entities, in Georgia 900 in rows and bold white in slides', async () => {
+    const posts = await fetchPosts(IDS);
+    const hostile = {
+      ...posts[0],
+      id: 1,
+      title: { rendered: 'Piège<script>window.__owned = 1</script><img src=x onerror="window.__owned = 2">' },
+    };
+    const { page } = await homeWith([...posts, hostile]);
+    for (const el of [rowOf(page, DEMO_IDS.emTitle), slideOf(page, DEMO_IDS.emTitle)]) {
+      expect(el.querySelector('h2 em, .post-slide-title em')).not.toBeNull();
+    }
+    const apostrophe = rowOf(page, DEMO_IDS.apostropheTitle).querySelector('h2')!;
+    expect(apostrophe.textContent).toContain('\u2019');
+    expect(apostrophe.textContent).not.toContain('&#8217;');
+    expect(getComputedStyle(apostrophe).fontFamily).toContain('Georgia');
+    expect(getComputedStyle(apostrophe).fontWeight).toBe('900');
+    const band = slideOf(page, DEMO_IDS.apostropheTitle).querySelector('.post-slide-title')!;
+    expect(getComputedStyle(band).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(band).fontWeight).toBe('700');
+
+    expect(rowOf(page, 1).querySelector('h2')!.innerHTML).not.toMatch(/script|onerror/);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((window as { __owned?: number }).__owned).toBeUndefined();
+  });
+
+  it.each([
+    { from: 'a row', type: 'blog' as const },
+    { from: 'a sponsor row', type: 'sponsor' as const },
+    { from: 'a slide', type: 'blog' as const },
+  ])('$from without an image opens the article with type $type', async ({ from, type }) => {
+    const posts = await fetchPosts([DEMO_IDS.noImage]);
+    const { page, nav } = await homeWith(posts);
+    let target: HTMLElement;
+    if (from === 'a slide') {
+      target = slideOf(page, DEMO_IDS.noImage).querySelector('.post-slide-card')!;
+    } else {
+      const row = rowOf(page, DEMO_IDS.noImage);
+      if (type === 'sponsor') {
+        row.type = 'sponsor';
+        await row.updateComplete;
+      }
+      target = row.querySelector('h2')!;
+    }
+    target.click();
+    const post = await waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
+    expect(post.post).toEqual(posts[0]);
+    expect(post.type).toBe(type);
+  });
+
+  it('takes its type from the attribute, as the sponsors page writes it', async () => {
+    await homeWith(await fetchPosts([DEMO_IDS.noImage]));
+    const row = document.createElement('div');
+    row.innerHTML = '<post-preview type="sponsor"></post-preview>';
+    document.body.append(row);
+    expect((row.firstElementChild as PostPreviewComponent).type).toBe('sponsor');
+    row.remove();
+  });
+});

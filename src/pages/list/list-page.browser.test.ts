@@ -1,0 +1,250 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
+import type { Post } from '../../models/post';
+import type { PrayerEntry } from '../../models/prayer-entry';
+import { StoreKeys } from '../../store/store-keys';
+import type { ListPage } from './list-page';
+
+const POSTS_PATH = '/wp-json/wp/v2/posts';
+/** The first page of latest articles (not a numbered page, not a search). */
+const isLatest = (r: DemoRequest) =>
+  r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
+const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
+const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
+
+async function home(options: Parameters<typeof startApp>[0] = {}) {
+  const app = await startApp(options);
+  const page = await waitFor(
+    () => topPage(app.nav)?.localName === 'list-page' && (topPage(app.nav) as ListPage),
+  );
+  await page.updateComplete;
+  return { ...app, page };
+}
+
+/** Records fetched straight from the demo site, as the app would get them. */
+async function fetchPosts(query: string): Promise<Post[]> {
+  const res = await fetch(`${demoNamespace().siteBaseUrl}wp-json/wp/v2/posts?_embed&${query}`);
+  return (await res.json()) as Post[];
+}
+
+const rowIds = (page: ListPage) =>
+  [...page.querySelectorAll('post-preview')].map((row) => (row as HTMLElement & { post: Post }).post.id);
+const slider = (page: ListPage) => page.querySelector('front-page-slider');
+const markerIcons = (page: ListPage) =>
+  [...page.querySelectorAll('.page-marker ion-icon')].map((icon) => icon.getAttribute('name'));
+const overlayShown = () => {
+  const el = document.querySelector('ion-loading');
+  return !!el && !el.classList.contains('overlay-hidden');
+};
+
+describe('first load', () => {
+  it('with an empty store fetches both lists at load and again at the 0 ms tick, and stores them', async () => {
+    const { page, demo, services } = await home();
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
+    const requests = await demo.requests();
+    expect(requests.filter(isLatest)).toHaveLength(2);
+    // Each front-page request waits for its own list write.
+    const order = requests.filter((r) => isLatest(r) || isFrontPage(r)).map((r) => (isLatest(r) ? 'L' : 'F'));
+    expect(order.indexOf('F')).toBeGreaterThan(order.indexOf('L'));
+    await waitFor(() => page.querySelectorAll('post-preview').length === 20);
+    expect(((await services.store.get<Post[]>(StoreKeys.posts)) ?? []).length).toBe(20);
+    expect(((await services.store.get<Post[]>(StoreKeys.alaune)) ?? []).length).toBe(10);
+    await waitFor(() => page.querySelectorAll('front-page-slider post-slide').length >= 10);
+    const carousel = slider(page)!;
+    await waitFor(() => carousel.swiper);
+    expect(carousel.swiper?.params).toMatchObject({ loop: true, autoplay: { delay: 2000 } });
+    expect(carousel.swiper?.autoplay.running).toBe(true);
+    expect(carousel.querySelector('.front-slider')!.getBoundingClientRect().height).toBe(270);
+    expect(getComputedStyle(carousel).borderBottom).toMatch(/^5px solid/);
+    expect(markerIcons(page)).toEqual(['radio-button-on', ...Array(11).fill('radio-button-off')]);
+  });
+
+  it('shows stored posts at once, without a slider until the refresh brings the front page', async () => {
+    const stored = await fetchPosts(`include=${DEMO_IDS.noImage},${DEMO_IDS.noBiglasts}&per_page=2`);
+    const { page, demo } = await home({ clock: new FakeClock(), stored: { posts: stored } });
+    await waitFor(() => rowIds(page).length === 2);
+    expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+    expect(slider(page)).toBeNull();
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(0);
+  });
+
+  it('replaces the cached lists with the answers of the 0 ms refresh', async () => {
+    const clock = new FakeClock();
+    const stored = [
+      { id: 1, date: '', link: '', title: { rendered: 'En cache' }, content: { rendered: '' } },
+    ];
+    const { page, demo } = await home({ clock, stored: { posts: stored } });
+    await waitFor(() => rowIds(page).length === 1);
+    clock.advance(0);
+    await waitFor(() => rowIds(page).length === 20 && slider(page));
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
+  });
+
+  it('hides the slider on an empty front-page answer and keeps the markers on an empty list', async () => {
+    const clock = new FakeClock();
+    const alaune = await fetchPosts('per_page=3&categories=7256');
+    const app = await home({ clock, stored: { posts: alaune, alaune } });
+    await waitFor(() => slider(app.page)?.querySelector('post-slide'));
+    await app.demo.addFault({
+      path: POSTS_PATH,
+      query: 'per_page=20',
+      body: '[]',
+      contentType: 'application/json',
+    });
+    await app.demo.addFault({
+      path: POSTS_PATH,
+      query: 'alaune',
+      body: '[]',
+      contentType: 'application/json',
+    });
+    clock.advance(0);
+    await waitFor(() => slider(app.page) === null && rowIds(app.page).length === 0);
+    expect(markerIcons(app.page)).toHaveLength(12);
+    expect(app.page.querySelector('.page-refresh')).not.toBeNull();
+  });
+});
+
+describe('page markers', () => {
+  it('marker 4 shows the fourth page of 20 behind its overlay, and the refresh icon brings page 1 back', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: [] } });
+    const fourth = await fetchPosts('per_page=20&page=4&categories_exclude=7257,7258');
+    (page.querySelectorAll('.page-marker')[3] as HTMLElement).click();
+    await waitFor(() => rowIds(page).length === 20);
+    expect(rowIds(page)).toEqual(fourth.map((p) => p.id));
+    expect(markerIcons(page)[3]).toBe('radio-button-on');
+    expect(markerIcons(page).filter((n) => n === 'radio-button-on')).toHaveLength(1);
+    await waitFor(() => !overlayShown());
+    expect((await demo.requests()).filter((r) => r.url.includes('alaune'))).toHaveLength(0);
+
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', delayMs: 400, times: 1 });
+    (page.querySelector('.page-refresh') as HTMLElement).click();
+    await waitFor(
+      () => overlayShown() && document.querySelector('ion-loading')?.message === 'Synchronisation en cours',
+    );
+    await waitFor(() => rowIds(page)[0] === DEMO_IDS.newest);
+    expect(markerIcons(page)[0]).toBe('radio-button-on');
+    await waitFor(() => !overlayShown());
+  });
+
+  it('leaves the overlay of a failed page load up until 15 s, the marker moved, the list kept', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: [] } });
+    clock.advance(0);
+    await waitFor(() => rowIds(page).length === 20);
+    const firstPage = rowIds(page);
+    await demo.addFault({ path: POSTS_PATH, query: 'page=3', status: 500 });
+    (page.querySelectorAll('.page-marker')[2] as HTMLElement).click();
+    await waitFor(async () => (await demo.requests()).some(isPage(3)));
+    await waitFor(() => overlayShown());
+    expect(document.querySelector('ion-loading')?.textContent).toContain('Chargement de la page en cours');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    clock.advance(14_999);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(overlayShown()).toBe(true);
+    expect(markerIcons(page)[2]).toBe('radio-button-on');
+    expect(rowIds(page)).toEqual(firstPage);
+    clock.advance(1);
+    await waitFor(() => !overlayShown());
+  });
+});
+
+describe('pull to refresh', () => {
+  it('shows its texts, and ends 2 s after both lists are stored, or at once on a failure', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: [] } });
+    const content = page.querySelector('ion-refresher-content')!;
+    expect(content.getAttribute('pulling-text')).toBe('Pull to refresh');
+    expect(content.getAttribute('refreshing-text')).toBe('Actualisation ...');
+    expect(content.getAttribute('refreshing-spinner')).toBe('bubbles');
+
+    const refresher = { complete: vi.fn(() => Promise.resolve()) };
+    await page.doRefresh(refresher);
+    expect(rowIds(page)).toHaveLength(20);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    clock.advance(1999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+
+    await demo.addFault({ path: POSTS_PATH, query: 'alaune', status: 503 });
+    const failing = { complete: vi.fn(() => Promise.resolve()) };
+    await page.doRefresh(failing);
+    expect(failing.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('next prayer', () => {
+  const entry = (title: string, time: string, remaining = ''): PrayerEntry => ({
+    title,
+    time,
+    remaining,
+    delay: 0,
+  });
+
+  it.each([
+    {
+      name: 'the entry with a countdown, "h" for ":"',
+      salawates: [entry('Fajr', '06:41'), entry('Dhuhr', '13:05', '00:42:10'), entry('Asr', '15:20')],
+      line: 'Prochaine prière : Dhuhr à 13h05',
+    },
+    { name: 'no line without a list', salawates: undefined, line: null },
+    {
+      name: 'no line when nothing is ahead',
+      salawates: [entry('Fajr', '06:41'), entry('Isha', '19:02')],
+      line: null,
+    },
+  ])('$name', async ({ salawates, line }) => {
+    const clock = new FakeClock();
+    const { page, services } = await home({
+      clock,
+      stored: { posts: [], ...(salawates ? { salawates } : {}) },
+    });
+    clock.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.updateComplete;
+    expect(page.querySelector('.next-prayer-line')?.textContent?.trim() ?? null).toBe(line);
+    if (salawates) expect(await services.store.get(StoreKeys.salawates)).toEqual(salawates);
+  });
+
+  it('a tap on the line opens the prayer times', async () => {
+    const clock = new FakeClock();
+    const { page, nav } = await home({
+      clock,
+      stored: { posts: [], salawates: [entry('Dhuhr', '13:05', '00:01:00')] },
+    });
+    clock.advance(0);
+    const line = await waitFor(() => page.querySelector<HTMLElement>('.next-prayer-line'));
+    line.click();
+    await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
+  });
+});
+
+describe('timers', () => {
+  it('tick at 0 ms, every second and every ten minutes, and stop when a menu entry replaces the page', async () => {
+    const clock = new FakeClock();
+    const { page, root, nav, demo } = await home({ clock, stored: { posts: [] } });
+    expect(clock.requested).toEqual([
+      ['timeout', 0],
+      ['timeout', 0],
+    ]);
+    clock.advance(0);
+    expect(clock.requested.slice(2)).toEqual(
+      expect.arrayContaining([
+        ['interval', 1000],
+        ['interval', 600_000],
+      ]),
+    );
+    await waitFor(async () => (await demo.requests()).some(isFrontPage));
+    await root.openPage({ title: 'A propos', component: 'about' });
+    await waitFor(() => topPage(nav)?.localName === 'about-page' && !page.isConnected);
+    await Promise.resolve();
+    expect(clock.pending).toBe(0);
+    clock.advance(600_000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
+  });
+});

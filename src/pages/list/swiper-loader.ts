@@ -1,0 +1,6 @@
+import Swiper from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+
+/** Swiper with the one module the front-page slider uses, loaded apart from the start page. */
+export const swiperParts = { Swiper, Autoplay };

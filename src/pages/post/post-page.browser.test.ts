@@ -1,0 +1,187 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { demoNamespace } from '../../../tests/helpers/demo';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
+import { pushPage } from '../../app/navigation';
+import type { Post } from '../../models/post';
+import type { ShareOutcome } from '../../platform/share';
+import type { PostType } from '../../components/post-preview';
+import { COPIED_TEXT, type PostPage } from './post-page';
+
+const site = demoNamespace();
+
+async function fetchPost(id: number): Promise<Post> {
+  const res = await fetch(`${site.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${id}`);
+  return ((await res.json()) as Post[])[0];
+}
+
+/** The post page pushed over the home page, the way a row pushes it. */
+async function openPost(
+  post: Post,
+  type: PostType = 'blog',
+  outcome: () => Promise<ShareOutcome> = () => Promise.resolve('shared'),
+) {
+  const shared: string[] = [];
+  const opened: string[] = [];
+  const app = await startApp({
+    clock: new FakeClock(),
+    stored: { posts: [] },
+    platform: {
+      share: { share: (message) => (shared.push(message), outcome()) },
+      browser: { open: (url) => (opened.push(url), Promise.resolve()) },
+    },
+  });
+  await waitFor(() => topPage(app.nav)?.localName === 'list-page');
+  await pushPage(topPage(app.nav)!, 'post', { post, type });
+  const page = await waitFor(
+    () => topPage(app.nav)?.localName === 'post-page' && (topPage(app.nav) as PostPage),
+  );
+  await page.updateComplete;
+  return { ...app, page, shared, opened };
+}
+
+const headerImage = (page: Element) => page.querySelector('.post-header-image img');
+
+describe('header image', () => {
+  it('shows the uploaded file centred, and none for a post without image', async () => {
+    const post = await fetchPost(DEMO_IDS.newest);
+    const { page } = await openPost(post);
+    expect(headerImage(page)?.getAttribute('src')).toBe(post._embedded!['wp:featuredmedia']![0]!.source_url);
+    expect(getComputedStyle(page.querySelector('.post-header-image')!).textAlign).toBe('center');
+
+    const bare = await openPost(await fetchPost(DEMO_IDS.noImage));
+    expect(headerImage(bare.page)).toBeNull();
+    expect(bare.page.querySelector('ion-content > :first-child')?.localName).toBe('h2');
+  });
+
+  it.each([
+    { name: 'a body opening exactly with a centred image', change: (body: string) => body, shown: false },
+    {
+      name: 'the same tags in capitals',
+      change: (body: string) => body.replace('<p><center><img', '<P><CENTER><IMG'),
+      shown: true,
+    },
+    { name: 'a space before them', change: (body: string) => ` ${body}`, shown: true },
+  ])('$name: header image shown is $shown', async ({ change, shown }) => {
+    const post = await fetchPost(DEMO_IDS.centerImg);
+    expect(post._embedded?.['wp:featuredmedia']?.[0]?.source_url).toBeTruthy();
+    const { page } = await openPost({ ...post, content: { rendered: change(post.content.rendered) } });
+    expect(page.withImage).toBe(!shown);
+    expect(headerImage(page) !== null).toBe(shown);
+    expect(page.querySelector('.post-body img')).not.toBeNull();
+  });
+});
+
+describe('title, date and author', () => {
+  it('decodes the title in a second-level heading and writes date | par author for a blog post', async () => {
+    const post = await fetchPost(DEMO_IDS.newest);
+    const { page } = await openPost(post);
+    expect(page.querySelector('h2.post-title')?.textContent).toBe(
+      'L\u2019étiquetage halal devant les députés',
+    );
+    const author = post._embedded!.author![0].name;
+    expect(author).toBeTruthy();
+    expect(page.querySelector('.post-byline')?.textContent).toBe(`5 janv. 2018 | par ${author}`);
+  });
+
+  it('writes the date alone when the site embedded no author', async () => {
+    const { page } = await openPost(await fetchPost(DEMO_IDS.noAuthor));
+    expect(page.querySelector('.post-byline')?.textContent).toBe('29 déc. 2017');
+  });
+
+  it('has no date line for a sponsor post, and keeps sharing and comments', async () => {
+    const { page, nav } = await openPost(await fetchPost(DEMO_IDS.sponsors[0]), 'sponsor');
+    expect(page.querySelector('.post-byline')).toBeNull();
+    expect(page.querySelector('.share-button')).not.toBeNull();
+    page.querySelector<HTMLElement>('.comments-button')!.click();
+    const comments = await waitFor(() => topPage(nav)?.localName === 'comments-page' && topPage(nav));
+    expect((comments as HTMLElement & { post?: Post }).post).toBe(page.post);
+  });
+});
+
+describe('sharing', () => {
+  it('shares the raw title and link run together, then the signature', async () => {
+    const post = await fetchPost(DEMO_IDS.newest);
+    const { page, shared } = await openPost(post);
+    page.querySelector<HTMLElement>('.share-button')!.click();
+    await waitFor(() => shared.length === 1);
+    expect(shared[0]).toBe(
+      `L&#8217;étiquetage halal devant les députés${post.link} \n Envoyé via l'application @Nabirel ! `,
+    );
+  });
+
+  it('tells the reader when the message went to the clipboard instead', async () => {
+    const { page } = await openPost(await fetchPost(DEMO_IDS.newest), 'blog', () =>
+      Promise.resolve('copied'),
+    );
+    await page.regularShare();
+    const toast = await waitFor(() => document.querySelector('ion-toast'));
+    expect(toast.message).toBe(COPIED_TEXT);
+    await toast.dismiss();
+  });
+
+  it('only logs a failed share', async () => {
+    const log = vi.spyOn(console, 'log');
+    const { page } = await openPost(await fetchPost(DEMO_IDS.newest), 'blog', () =>
+      Promise.reject(new Error('no sheet')),
+    );
+    await page.regularShare();
+    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
+    expect(document.querySelector('ion-toast')).toBeNull();
+    log.mockRestore();
+  });
+});
+
+describe('body', () => {
+  it('runs nothing from a hostile body and keeps its video player', async () => {
+    const video = await fetchPost(DEMO_IDS.video);
+    const hostile = `<script>window.__owned = 1</script>
+      <img src="x" onerror="window.__owned = 2">
+      <a class="bad" href="javascript:window.__owned = 3">lien</a>
+      <p onclick="window.__owned = 4" class="keep" style="color: red">texte</p>
+      ${video.content.rendered}`;
+    const { page, opened } = await openPost({ ...video, content: { rendered: hostile } });
+    const body = page.querySelector('.post-body')!;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    body.querySelector<HTMLElement>('a.bad')?.click();
+    body.querySelector<HTMLElement>('p.keep')!.click();
+    expect((window as { __owned?: number }).__owned).toBeUndefined();
+    expect(body.querySelector('script, [onerror], [onclick]')).toBeNull();
+    expect(body.querySelector('a.bad')?.hasAttribute('href')).toBe(false);
+    expect(opened).toEqual([]);
+    expect(body.querySelector<HTMLElement>('p.keep')!.style.color).toBe('red');
+
+    const iframe = body.querySelector('.video-responsive iframe') as HTMLIFrameElement;
+    expect(iframe.src).toBe('https://video.example.org/embed/x7k2p9');
+    const box = body.querySelector('.video-responsive')!.getBoundingClientRect();
+    expect(box.height / box.width).toBeCloseTo(0.5625, 2);
+    expect(iframe.getBoundingClientRect().width).toBeCloseTo(box.width, 0);
+  });
+
+  it('opens web links in the in-app browser and nothing else', async () => {
+    const post = await fetchPost(DEMO_IDS.noImage);
+    const { page, opened } = await openPost(post);
+    const links = [...page.querySelectorAll<HTMLAnchorElement>('.post-body a')];
+    for (const link of links) link.click();
+    // The mailto: link and the in-article anchor open nothing.
+    expect(opened).toEqual([
+      `${site.siteBaseUrl}revue-presse/`,
+      `${site.siteBaseUrl}2018/01/05/letiquetage-halal-devant-les-deputes/`,
+      'https://conso-infos.example.org/guide-des-recours',
+    ]);
+    expect(getComputedStyle(links[0]).color).toBe('rgb(139, 0, 0)');
+    expect(location.hash).not.toContain('sommaire');
+  });
+});
+
+it('opened at its address alone shows an empty page with its bar', async () => {
+  const { nav } = await startApp({ segment: 'post' });
+  const page = await waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
+  await page.updateComplete;
+  expect(page.querySelector('ion-header ion-toolbar')).not.toBeNull();
+  expect(page.querySelector('ion-content')?.children.length).toBe(0);
+  await page.regularShare();
+  await page.goToComments();
+  expect(topPage(nav)).toBe(page);
+});
