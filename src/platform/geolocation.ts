@@ -1,5 +1,6 @@
-import { PlatformUnavailableError } from './platform-error';
-const SERVICE = 'geolocation';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorGeolocation } from './geolocation-capacitor';
+import { WebGeolocation } from './geolocation-web';
 
 export interface Position {
   latitude: number;
@@ -7,13 +8,14 @@ export interface Position {
 }
 
 export interface GeolocationService {
+  /**
+   * The phone's current position, with the platform's default options. Rejects when the reader
+   * refuses the permission (a `PlatformUnavailableError`), or when no fix can be had.
+   */
   getCurrentPosition(): Promise<Position>;
 }
 
 /** The adapter for the running platform. */
 export function createGeolocation(): GeolocationService {
-  return new Proxy(
-    {},
-    { get: () => () => Promise.reject(new PlatformUnavailableError(SERVICE)) },
-  ) as GeolocationService;
+  return Capacitor.isNativePlatform() ? new CapacitorGeolocation() : new WebGeolocation();
 }

@@ -1,15 +1,178 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { navigate, search } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import { loadParams, type Params } from '../../models/params';
+import type { GeocodedPlace } from '../../platform/geocoder';
+import { StoreKeys } from '../../store/store-keys';
+import { placeOffset } from './place-offset';
+import './localisation-page.css';
 
+defineButton();
 defineContent();
+defineLoading();
+defineIcon();
+addIcons({ navigate, search });
 
+/** The loading overlay of a GPS step closes by itself after this long, whatever became of the step. */
+export const GPS_OVERLAY_MS = 15_000;
+export const GEOCODING_MAX_RESULTS = 5;
+
+const NOTE =
+  '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
+
+/** Sets the place of the prayer times: from the phone's position, or by a search on the next page. */
 export class LocalisationPage extends PageElement {
+  static override properties = {
+    params: { state: true },
+  };
+
+  /** The record as last read: on loading, then by each GPS step once it is saved. */
+  params?: Params;
+
+  private loaded = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loaded) return;
+    this.loaded = true;
+    // A failed read leaves the locality line out; nothing else depends on it.
+    loadParams(this.services.store).then(
+      (params) => (this.params = params),
+      () => {},
+    );
+  }
+
+  /**
+   * Position, then the time zone and the town's name side by side; the place is saved once both
+   * are known, and the page closes. No town at that point: the page stays as it was.
+   */
+  async localiseByGps(): Promise<void> {
+    const { api, clock, platform, store } = this.services;
+    const overlay = openOverlay();
+    const dismiss = () => void overlay.then((loading) => loading?.dismiss()).catch(() => {});
+    // Runs from the tap, whatever the step is waiting for.
+    const timer = clock.setTimeout(dismiss, GPS_OVERLAY_MS);
+    const close = () => {
+      clock.clearTimeout(timer);
+      dismiss();
+    };
+    await overlay;
+    const giveUp = (error: unknown) => {
+      console.log('Error getting location', error instanceof Error ? error.message : error);
+      close();
+      void popPage(this);
+    };
+
+    let latitude: number;
+    let longitude: number;
+    let params: Params;
+    try {
+      ({ latitude, longitude } = await platform.geolocation.getCurrentPosition());
+      params = structuredClone(await loadParams(store));
+    } catch (error) {
+      giveUp(error);
+      return;
+    }
+    params.place.coords = { lat: latitude, lng: longitude };
+    const timeZone = api.getTimeZone(latitude, longitude).then(
+      (answer) => {
+        const offset = placeOffset(answer);
+        if (offset !== undefined) params.place.offset = offset;
+      },
+      // The place keeps its previous offset.
+      () => {},
+    );
+
+    let places: GeocodedPlace[];
+    try {
+      places = await platform.geocoder.reverseGeocode(latitude, longitude, {
+        maxResults: GEOCODING_MAX_RESULTS,
+        locale: navigator.language,
+      });
+    } catch (error) {
+      giveUp(error);
+      return;
+    }
+    // Nothing known at that point: the overlay's own timer closes it.
+    if (places.length === 0) return;
+    // No town there (open country): saved without a name, as the service gave it.
+    params.place.locality = places[0].locality ?? '';
+    await timeZone;
+    try {
+      await store.set(StoreKeys.params, params);
+    } catch (error) {
+      // Not saved: the page keeps showing the place that is still stored.
+      console.log('Error saving location', error instanceof Error ? error.message : error);
+      close();
+      return;
+    }
+    this.params = params;
+    close();
+    await popPage(this);
+  }
+
+  localiseByHand(): Promise<void> {
+    return pushPage(this, 'cities');
+  }
+
   override render() {
     return html`${pageBar({ title: 'Définir votre localisation' })}
-      <ion-content class="ion-padding"></ion-content>`;
+      <ion-content class="ion-padding localisation-content">
+        <p class="ion-text-center localisation-current">Votre localisation actuelle :</p>
+        ${
+          this.params
+            ? html`<p class="ion-text-center localisation-locality">
+                <strong>${this.params.place?.locality ?? ''}</strong>
+              </p>`
+            : nothing
+        }
+        <ion-button
+          class="localisation-gps"
+          expand="block"
+          color="primary"
+          @click=${() => void this.localiseByGps()}
+        >
+          <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
+          Localisation par GPS
+        </ion-button>
+        <ion-button
+          class="localisation-hand"
+          expand="block"
+          color="primary"
+          @click=${() => void this.localiseByHand()}
+        >
+          <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
+          Recherche manuelle
+        </ion-button>
+        <p class="localisation-note">${NOTE}</p>
+      </ion-content>`;
+  }
+}
+
+async function openOverlay(): Promise<HTMLIonLoadingElement | undefined> {
+  try {
+    const loading = await loadingController.create({ message: 'Recherche de votre position' });
+    await loading.present();
+    return loading;
+  } catch (error) {
+    // The step goes on without its overlay.
+    console.log('Could not show the loading overlay', error);
+    return undefined;
   }
 }
 
 customElements.define('localisation-page', LocalisationPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'localisation-page': LocalisationPage;
+  }
+}

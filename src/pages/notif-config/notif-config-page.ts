@@ -1,14 +1,260 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { checkmark, play } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import {
+  PRAYER_TITLES,
+  loadParams,
+  logParamsError,
+  storedNumber,
+  type Params,
+  type PrayerTitle,
+} from '../../models/params';
+import { StoreKeys } from '../../store/store-keys';
+import './notif-config-page.css';
 
+defineAlert();
+defineButton();
 defineContent();
+defineItem();
+defineList();
+defineSelect();
+defineSelectOption();
+defineToast();
+defineIcon();
+addIcons({ checkmark, play });
 
+export interface SoundChoice {
+  /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
+  code: number;
+  label: string;
+}
+
+// Named after what the shipped files play; rename them when the editors put recordings in their place.
+export const SOUND_CHOICES: readonly SoundChoice[] = [
+  { code: 0, label: 'Aucun' },
+  { code: 2, label: 'Carillon clair (trois notes montantes)' },
+  { code: 4, label: 'Cloche grave (deux notes lentes)' },
+];
+
+// One by one, so that the bundler ships the files and rewrites their addresses.
+const SOUND_URLS: Readonly<Record<number, string>> = {
+  2: new URL('../../assets/sounds/2.mp3', import.meta.url).href,
+  4: new URL('../../assets/sounds/4.mp3', import.meta.url).href,
+};
+
+export const PERMISSION_REFUSED_MESSAGE =
+  'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.';
+export const EXACT_ALARM_MESSAGE =
+  'Pour que la notification arrive à l’heure exacte de la prière, autorisez Nabirel dans « Alarmes et rappels » des réglages du téléphone (Applications › Nabirel › Alarmes et rappels).';
+export const SAVE_FAILED_MESSAGE = 'Votre choix n’a pas pu être enregistré. Veuillez réessayer.';
+
+/** The notification of one prayer: whether it sounds, and which sound. */
 export class NotifConfigPage extends PageElement {
+  static override properties = {
+    prayerTitle: { state: true },
+    params: { state: true },
+    notificationType: { state: true },
+  };
+
+  /** The navigation parameter `title`; absent when the page was opened without it. */
+  prayerTitle?: string;
+  /** The record as read when the page loaded; absent until then, or after a failed read. */
+  params?: Params;
+  /** The chosen sound code. */
+  notificationType = 0;
+
+  private loaded = false;
+  private saving = false;
+  private audio?: HTMLAudioElement;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loaded) return;
+    this.loaded = true;
+    // The stack hands the parameter over as the element's `title`, which would also be its tooltip.
+    this.prayerTitle = this.title || undefined;
+    this.removeAttribute('title');
+    loadParams(this.services.store, logParamsError).then((params) => {
+      this.params = params;
+      const title = this.prayer;
+      const code = title ? storedNumber(params.prayer_params?.adhans?.[title]) : Number.NaN;
+      this.notificationType = Number.isFinite(code) ? code : 0;
+    }, logParamsError);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.audio?.pause();
+  }
+
+  /** The prayer this page is about, when its title names one. */
+  private get prayer(): PrayerTitle | undefined {
+    return PRAYER_TITLES.find((title) => title === this.prayerTitle);
+  }
+
+  /** Stores the chosen code for this prayer in a freshly read record, then goes back. */
+  async saveChanges(): Promise<void> {
+    const title = this.prayer;
+    if (!title || !this.params) {
+      await popPage(this);
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    const code = this.notificationType;
+    console.log('Submitting form', { notificationType: code });
+    const { store } = this.services;
+    try {
+      const params = structuredClone(await loadParams(store, logParamsError));
+      params.prayer_params.adhans[title] = code;
+      await store.set(StoreKeys.params, params);
+      this.params = params;
+    } catch (error) {
+      logParamsError(error);
+      this.saving = false;
+      await showToast(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    await popPage(this);
+  }
+
+  private onChoice(event: CustomEvent<{ value: unknown }>): void {
+    const code = Number(event.detail.value);
+    if (!Number.isFinite(code)) return;
+    this.notificationType = code;
+    this.audio?.pause();
+    if (code !== 0) void this.askPermission();
+  }
+
+  /** A sound is no use unless the phone lets us notify, at the exact minute. */
+  private async askPermission(): Promise<void> {
+    const notifications = this.services.platform.notifications;
+    const granted = await notifications.requestPermission().catch(() => false);
+    if (!granted) {
+      await showToast(PERMISSION_REFUSED_MESSAGE);
+      return;
+    }
+    const exact = await notifications.checkExactNotificationSetting().catch(() => 'granted' as const);
+    if (exact === 'granted') return;
+    try {
+      const alert = await alertController.create({
+        cssClass: 'exact-alarm-alert',
+        header: 'Alarmes exactes',
+        message: EXACT_ALARM_MESSAGE,
+        buttons: [
+          { text: 'Plus tard', role: 'cancel' },
+          {
+            text: 'Ouvrir les réglages',
+            handler: () => void notifications.changeExactNotificationSetting().catch(() => {}),
+          },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.log('Could not show the exact-alarm alert', error);
+    }
+  }
+
+  /** Plays the chosen sound once, as the notification will. */
+  listen(): void {
+    const url = SOUND_URLS[this.notificationType];
+    if (!url) return;
+    this.audio?.pause();
+    this.audio = new Audio(url);
+    this.audio.play().catch((error: unknown) => console.log('Could not play the sound', error));
+  }
+
   override render() {
-    return html`${pageBar({})} <ion-content class="ion-padding"></ion-content>`;
+    const saveButton = html`<ion-button
+      class="notif-save"
+      aria-label="Enregistrer"
+      @click=${() => void this.saveChanges()}
+    >
+      <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+    </ion-button>`;
+    return html`${pageBar({
+        title: this.prayerTitle ? `Notification (${this.prayerTitle})` : undefined,
+        end: saveButton,
+      })}
+      <ion-content class="ion-padding notif-config-content">
+        ${
+          this.prayer
+            ? this.params
+              ? this.renderChoice()
+              : nothing
+            : html`<p class="notif-no-prayer">
+                Ouvrez cette page depuis les horaires de prières, avec la cloche de la prière à régler.
+              </p>`
+        }
+      </ion-content>`;
+  }
+
+  private renderChoice() {
+    return html`<form class="notif-form" @submit=${(event: Event) => event.preventDefault()}>
+      <ion-list>
+        <ion-item>
+          <ion-select
+            class="notif-sound"
+            name="notificationType"
+            label="Son de la notification"
+            label-placement="stacked"
+            interface="popover"
+            .interfaceOptions=${{ cssClass: 'notif-sound-popover' }}
+            .value=${String(this.notificationType)}
+            @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
+          >
+            ${SOUND_CHOICES.map(
+              (choice) =>
+                html`<ion-select-option value=${String(choice.code)}>${choice.label}</ion-select-option>`,
+            )}
+          </ion-select>
+        </ion-item>
+      </ion-list>
+      <ion-button
+        class="notif-listen"
+        fill="outline"
+        expand="block"
+        ?disabled=${!SOUND_URLS[this.notificationType]}
+        @click=${() => this.listen()}
+      >
+        <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
+        Écouter
+      </ion-button>
+    </form>`;
+  }
+}
+
+async function showToast(message: string): Promise<void> {
+  try {
+    const toast = await toastController.create({
+      message,
+      duration: 5000,
+      position: 'bottom',
+      cssClass: 'notif-toast',
+    });
+    await toast.present();
+  } catch (error) {
+    console.log('Could not show the message', error);
   }
 }
 
 customElements.define('notif-config-page', NotifConfigPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'notif-config-page': NotifConfigPage;
+  }
+}

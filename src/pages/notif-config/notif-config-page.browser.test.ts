@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { pushPage } from '../../app/navigation';
+import { defaultParams, type Params } from '../../models/params';
+import type { PrayerEntry } from '../../models/prayer-entry';
+import type {
+  ExactAlarmSetting,
+  LocalNotificationRequest,
+  LocalNotificationsService,
+} from '../../platform/local-notifications';
+import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
+import { StoreKeys } from '../../store/store-keys';
+import {
+  EXACT_ALARM_MESSAGE,
+  PERMISSION_REFUSED_MESSAGE,
+  SOUND_CHOICES,
+  type NotifConfigPage,
+} from './notif-config-page';
+
+// Thursday 10 July 2025, 20:00 in Paris: between Asr and Maghrib.
+const NOW = Date.parse('2025-07-10T18:00:00Z');
+const HOUR = 3_600_000;
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
+const labelOf = (code: number) => SOUND_CHOICES.find((choice) => choice.code === code)!.label;
+
+/** The phone's notifications, recording what the app asks of them. */
+class RecordingNotifications implements LocalNotificationsService {
+  readonly scheduled: LocalNotificationRequest[][] = [];
+  permissionRequests = 0;
+  settingsOpened = 0;
+  constructor(
+    private readonly granted = true,
+    private readonly exact: ExactAlarmSetting = 'granted',
+  ) {}
+  clearAll = () => Promise.resolve();
+  schedule = (requests: LocalNotificationRequest[]) => {
+    this.scheduled.push(requests);
+    return Promise.resolve();
+  };
+  checkPermission = () => Promise.resolve(this.granted);
+  requestPermission = () => {
+    this.permissionRequests++;
+    return Promise.resolve(this.granted);
+  };
+  checkExactNotificationSetting = () => Promise.resolve(this.exact);
+  changeExactNotificationSetting = () => {
+    this.settingsOpened++;
+    return Promise.resolve(this.exact);
+  };
+}
+
+function lyonParams(): Params {
+  const params = defaultParams();
+  params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
+  params.prayer_params.method = '1';
+  params.prayer_params.adjustements.maghrib = '3';
+  params.prayer_params.adhans.Fajr = 4;
+  return params;
+}
+
+const entry = (title: string, delay: number): PrayerEntry => ({ title, time: '', remaining: '', delay });
+const EVENING: PrayerEntry[] = [
+  entry('Fajr', -14 * HOUR),
+  entry('Shuruk', -13 * HOUR),
+  entry('Dhuhr', -6 * HOUR),
+  entry('Asr', -2 * HOUR),
+  entry('Maghrib', 1.5 * HOUR),
+  entry('Isha', 3 * HOUR),
+];
+
+/** The prayer times page with this page pushed over it for one prayer, as its bell does. */
+async function openFor(
+  title: string,
+  options: { notifications?: RecordingNotifications; stored?: Record<string, unknown> } = {},
+) {
+  const notifications = options.notifications ?? new RecordingNotifications();
+  const app = await startApp({
+    segment: 'prayer-times',
+    clock: new FakeClock(NOW),
+    stored: options.stored,
+    platform: { notifications },
+  });
+  await pushPage(topPage(app.nav)!, 'notif-config', { title });
+  const page = await waitFor(() => {
+    const top = topPage(app.nav);
+    return top?.localName === 'notif-config-page' ? (top as NotifConfigPage) : null;
+  });
+  return { ...app, notifications, page };
+}
+
+const select = (page: Element) => page.querySelector<HTMLIonSelectElement>('ion-select.notif-sound');
+
+/** Opens the select and taps the option with that text, as a reader would. */
+async function pick(page: Element, optionText: string): Promise<void> {
+  (await waitFor(() => select(page))).click();
+  const popover = await waitFor(() =>
+    document.querySelector('ion-popover.select-popover:not(.overlay-hidden)'),
+  );
+  const option = await waitFor(() =>
+    [...popover.querySelectorAll<HTMLElement>('ion-radio')].find((radio) => text(radio) === optionText),
+  );
+  option.click();
+  await waitFor(() => !document.querySelector('ion-popover'));
+}
+
+const save = (page: Element) => page.querySelector<HTMLElement>('.notif-save')!.click();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-popover, ion-toast, ion-alert').forEach((el) => el.remove());
+});
+
+describe('NotifConfigPage', () => {
+  it('names its prayer in the bar and offers no sound, or the two shipped ones', async () => {
+    const { page } = await openFor('Maghrib', { stored: { params: lyonParams() } });
+    expect(text(page.querySelector('ion-title'))).toBe('Notification (Maghrib)');
+    expect(page.hasAttribute('title')).toBe(false);
+    await waitFor(() => select(page));
+    expect([...select(page)!.querySelectorAll('ion-select-option')].map((o) => [o.value, text(o)])).toEqual([
+      ['0', 'Aucun'],
+      ['2', labelOf(2)],
+      ['4', labelOf(4)],
+    ]);
+    expect(select(page)!.value).toBe('0');
+    expect(page.querySelector<HTMLIonButtonElement>('.notif-listen')!.disabled).toBe(true);
+  });
+
+  it('opened at its address without a prayer, shows no title and no choice, and stores nothing', async () => {
+    const { nav, services } = await startApp({ segment: 'notif-config' });
+    const page = await waitFor(() => nav.querySelector('notif-config-page'));
+    await waitFor(async () => (await stored(services.store)) !== undefined);
+    await page.updateComplete;
+    expect(page.querySelector('ion-title')).toBeNull();
+    expect(select(page)).toBeNull();
+    const before = await stored(services.store);
+    save(page);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(topPage(nav)).toBe(page);
+    expect(await stored(services.store)).toEqual(before);
+  });
+
+  it('stores code 2 for Maghrib alone, goes back, and the scheduler then notifies Maghrib as id 5', async () => {
+    const log = vi.spyOn(console, 'log');
+    const { nav, page, services, notifications } = await openFor('Maghrib', {
+      stored: { params: lyonParams(), salawates: EVENING },
+    });
+    await pick(page, labelOf(2));
+    await waitFor(() => notifications.permissionRequests === 1);
+
+    const played: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return Promise.resolve();
+    });
+    page.querySelector<HTMLElement>('.notif-listen')!.click();
+    expect(played).toHaveLength(1);
+    const sound = await fetch(played[0]);
+    expect(sound.ok).toBe(true);
+    expect((await sound.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+    expect(new URL(played[0]).pathname).toMatch(/2\.mp3$/);
+    save(page);
+    await waitFor(
+      () => topPage(nav)?.localName === 'prayer-times-page' && !nav.querySelector('notif-config-page'),
+    );
+
+    const expected = lyonParams();
+    expected.prayer_params.adhans.Maghrib = 2;
+    expect(await stored(services.store)).toEqual(expected);
+    expect(log).toHaveBeenCalledWith('Submitting form', { notificationType: 2 });
+    expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
+
+    await services.scheduler.runTask();
+    const requests = notifications.scheduled.at(-1)!;
+    expect(requests.map((r) => [r.id, r.text, r.sound])).toEqual([
+      [5, 'Salat Maghrib', 'file://assets/sounds/2.mp3'],
+    ]);
+    expect(requests[0].inMinutes).toBe(90);
+  });
+
+  it('says so when notifications are refused, and still stores the choice', async () => {
+    const notifications = new RecordingNotifications(false);
+    const { nav, page, services } = await openFor('Isha', {
+      notifications,
+      stored: { params: lyonParams() },
+    });
+    await pick(page, labelOf(4));
+    const toast = await waitFor(() => document.querySelector<HTMLIonToastElement>('ion-toast'));
+    expect(toast.message).toBe(PERMISSION_REFUSED_MESSAGE);
+    save(page);
+    await waitFor(
+      () => topPage(nav)?.localName === 'prayer-times-page' && !nav.querySelector('notif-config-page'),
+    );
+    expect((await stored(services.store))?.prayer_params.adhans.Isha).toBe(4);
+  });
+
+  it('explains how to allow exact alarms when they are off, and opens that setting', async () => {
+    const notifications = new RecordingNotifications(true, 'denied');
+    const { page } = await openFor('Fajr', { notifications, stored: { params: lyonParams() } });
+    await waitFor(() => select(page)?.value === '4');
+    await pick(page, labelOf(2));
+    const alert = await waitFor(() => document.querySelector<HTMLIonAlertElement>('ion-alert'));
+    expect(alert.message).toBe(EXACT_ALARM_MESSAGE);
+    const open = await waitFor(() =>
+      [...alert.querySelectorAll<HTMLElement>('button')].find((b) => text(b) === 'Ouvrir les réglages'),
+    );
+    open.click();
+    await waitFor(() => notifications.settingsOpened === 1);
+  });
+
+  it('turns a notification off without asking for any permission', async () => {
+    const { nav, page, services, notifications } = await openFor('Fajr', {
+      stored: { params: lyonParams() },
+    });
+    await waitFor(() => select(page)?.value === '4');
+    await pick(page, 'Aucun');
+    save(page);
+    await waitFor(
+      () => topPage(nav)?.localName === 'prayer-times-page' && !nav.querySelector('notif-config-page'),
+    );
+    expect((await stored(services.store))?.prayer_params.adhans.Fajr).toBe(0);
+    expect(notifications.permissionRequests).toBe(0);
+  });
+
+  it('logs a failed read and shows no choice', async () => {
+    const log = vi.spyOn(console, 'log');
+    const inner = new PreferencesStore(memoryBackend());
+    const store: KeyValueStore = {
+      get: (key) => (key === StoreKeys.params ? Promise.reject(new Error('disk gone')) : inner.get(key)),
+      set: (key, value) => inner.set(key, value),
+    };
+    const app = await startApp({ segment: 'prayer-times', clock: new FakeClock(NOW), store });
+    await pushPage(topPage(app.nav)!, 'notif-config', { title: 'Asr' });
+    const page = await waitFor(() => app.nav.querySelector('notif-config-page'));
+    await waitFor(() => log.mock.calls.some((call) => call[0] === 'ERROR SAVING PARAMS disk gone'));
+    expect(text(page.querySelector('ion-title'))).toBe('Notification (Asr)');
+    expect(select(page)).toBeNull();
+  });
+});
