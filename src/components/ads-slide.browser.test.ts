@@ -21,6 +21,8 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
     render(adsFooter(ads), host);
     const slide = host.querySelector('ads-slide')!;
     await slide.updateComplete;
+    // The carousel code loads with the first advertisements.
+    if (ads?.length) await waitFor(() => slide.swiper?.slides.length);
     return slide;
   };
   const slide = await show(pick ? pick(demoAds) : demoAds);

@@ -1,13 +1,12 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import Swiper from 'swiper';
-import { Autoplay } from 'swiper/modules';
-import 'swiper/css';
+import type Swiper from 'swiper';
 import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 
 export const ADS_AUTOPLAY_MS = 2000;
+const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
 /** Swiper's loop needs a few slides on each side of the one shown; short lists are repeated. */
 const MIN_LOOP_SLIDES = 4;
 const AD_INDEX = 'data-ad-index';
@@ -29,6 +28,8 @@ export class AdsSlideComponent extends LitElement {
     subscribe: true,
   });
   private shownAds?: Post[];
+  /** Counts the lists asked to be shown, so that a carousel loaded for an older list is dropped. */
+  private generation = 0;
 
   // Light DOM: Swiper's stylesheet is global, and it rearranges the slides itself.
   protected override createRenderRoot(): HTMLElement {
@@ -44,13 +45,13 @@ export class AdsSlideComponent extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('ads')) this.showAds();
+    if (changed.has('ads')) void this.showAds();
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     // Back in the document after a move: the carousel was taken down on the way out.
-    if (this.hasUpdated && !this.swiper) this.showAds();
+    if (this.hasUpdated && !this.swiper) void this.showAds();
   }
 
   override disconnectedCallback(): void {
@@ -78,15 +79,19 @@ export class AdsSlideComponent extends LitElement {
     browser.open(url).catch((error: unknown) => console.log('Ads: the browser did not open', error));
   }
 
-  private showAds(): void {
+  private async showAds(): Promise<void> {
     const ads = this.ads;
     const carousel = this.querySelector<HTMLElement>('.ads-carousel');
     const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
     if (this.swiper && this.shownAds === ads) return;
     this.destroyCarousel();
+    const generation = ++this.generation;
     if (!ads?.length || !carousel || !wrapper) return;
     wrapper.replaceChildren(...adSlides(ads));
     this.shownAds = ads;
+    // The carousel code waits for the first advertisements, so the start page does not carry it.
+    const { Swiper, Autoplay } = await loadSwiper();
+    if (generation !== this.generation || !this.isConnected) return;
     // One advertisement stays still: sliding it into itself would only distract.
     const moving = ads.length > 1;
     this.swiper = new Swiper(carousel, {
@@ -98,6 +103,7 @@ export class AdsSlideComponent extends LitElement {
   }
 
   private destroyCarousel(): void {
+    this.generation++;
     this.swiper?.destroy(true, true);
     this.swiper = undefined;
     this.shownAds = undefined;

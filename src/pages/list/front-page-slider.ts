@@ -6,7 +6,7 @@ import type { Post } from '../../models/post';
 export const SLIDER_AUTOPLAY_MS = 2000;
 
 /** The carousel code arrives after the first rows are drawn; the first slide shows meanwhile. */
-const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
+const loadSwiper = () => import('../../components/swiper-loader').then((module) => module.swiperParts);
 /** Swiper's loop needs slides on both sides of the one shown; a short list is repeated. */
 const MIN_LOOP_SLIDES = 4;
 
