@@ -16,9 +16,10 @@ describe('the title rule', () => {
 
   it('removes scripts, event attributes and script addresses', () => {
     const el = rendered(
-      'Titre<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:alert(1)">lien</a>',
+      'Titre<style>body { display: none }</style><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:alert(1)">lien</a>',
     );
     expect(el.querySelector('script')).toBeNull();
+    expect(el.querySelector('style')).toBeNull();
     expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(el.querySelector('a')?.getAttribute('href')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
