@@ -6,6 +6,7 @@ import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icon
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import { showTimedOverlay } from '../../components/timed-overlay';
 import { adsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import './front-page-slider';
@@ -26,7 +27,7 @@ addIcons({
 
 export const NEXT_PRAYER_PERIOD_MS = 1000;
 export const REFRESH_PERIOD_MS = 600_000;
-export const OVERLAY_TIMEOUT_MS = 15_000;
+export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
@@ -41,12 +42,6 @@ export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefi
 function postList(answer: unknown): Post[] {
   if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
   return answer as Post[];
-}
-
-interface Overlay {
-  /** Settles once the overlay is up, or could not be shown. */
-  shown: Promise<void>;
-  close(): void;
 }
 
 /** The home page: next prayer, front-page slider, latest articles with paging, advertisements. */
@@ -177,14 +172,14 @@ export class ListPage extends PageElement {
 
   /** The refresh icon: the first page behind an overlay. */
   async refresh(): Promise<void> {
-    const overlay = this.overlay(SYNC_TEXT);
+    const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
     await overlay.shown;
     await this.fetchFirstPage(() => overlay.close()).catch(logFailure);
   }
 
   /** Page `n` of the latest articles behind an overlay; never stored. */
   async loadPage(n: number): Promise<void> {
-    const overlay = this.overlay(PAGE_LOADING_TEXT);
+    const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
     await overlay.shown;
     this.currentPage = n;
     try {
@@ -208,32 +203,6 @@ export class ListPage extends PageElement {
 
   goToPrayerTimes(): Promise<void> {
     return pushPage(this, 'prayer-times');
-  }
-
-  /** A loading overlay that closes when told to, and in any case 15 s after it was asked for. */
-  private overlay(message: string): Overlay {
-    const { clock } = this.services;
-    let loading: HTMLIonLoadingElement | undefined;
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      clock.clearTimeout(timer);
-      loading?.dismiss().catch(() => {});
-    };
-    const timer = clock.setTimeout(close, OVERLAY_TIMEOUT_MS);
-    // The overlay code stays out of the start page's bundle until the first overlay.
-    const shown = import('./loading-overlay')
-      .then(({ presentOverlay }) => presentOverlay(message))
-      .then(
-        (shownLoading) => {
-          loading = shownLoading;
-          // Closed while it was still opening.
-          if (closed) loading?.dismiss().catch(() => {});
-        },
-        (error: unknown) => console.log('Could not show the loading overlay', error),
-      );
-    return { shown, close };
   }
 
   private readonly onRefresh = (event: Event) => {

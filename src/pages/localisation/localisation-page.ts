@@ -1,14 +1,13 @@
 import { html, nothing } from 'lit';
-import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { navigate, search } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import { showTimedOverlay } from '../../components/timed-overlay';
 import { loadParams, type Params } from '../../models/params';
 import type { GeocodedPlace } from '../../platform/geocoder';
 import { StoreKeys } from '../../store/store-keys';
@@ -17,7 +16,6 @@ import './localisation-page.css';
 
 defineButton();
 defineContent();
-defineLoading();
 defineIcon();
 addIcons({ navigate, search });
 
@@ -56,15 +54,10 @@ export class LocalisationPage extends PageElement {
    */
   async localiseByGps(): Promise<void> {
     const { api, clock, platform, store } = this.services;
-    const overlay = openOverlay();
-    const dismiss = () => void overlay.then((loading) => loading?.dismiss()).catch(() => {});
-    // Runs from the tap, whatever the step is waiting for.
-    const timer = clock.setTimeout(dismiss, GPS_OVERLAY_MS);
-    const close = () => {
-      clock.clearTimeout(timer);
-      dismiss();
-    };
-    await overlay;
+    // Its timer runs from the tap, whatever the step is waiting for.
+    const overlay = showTimedOverlay(clock, 'Recherche de votre position', { timeoutMs: GPS_OVERLAY_MS });
+    const close = overlay.close;
+    await overlay.shown;
     const giveUp = (error: unknown) => {
       console.log('Error getting location', error instanceof Error ? error.message : error);
       close();
@@ -154,18 +147,6 @@ export class LocalisationPage extends PageElement {
         </ion-button>
         <p class="localisation-note">${NOTE}</p>
       </ion-content>`;
-  }
-}
-
-async function openOverlay(): Promise<HTMLIonLoadingElement | undefined> {
-  try {
-    const loading = await loadingController.create({ message: 'Recherche de votre position' });
-    await loading.present();
-    return loading;
-  } catch (error) {
-    // The step goes on without its overlay.
-    console.log('Could not show the loading overlay', error);
-    return undefined;
   }
 }
 

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit';
-import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
+import { showTimedOverlay } from '../../components/timed-overlay';
 import { adsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import type { Post } from '../../models/post';
@@ -15,7 +14,6 @@ defineContent();
 defineInput();
 defineButton();
 defineList();
-defineLoading();
 
 export const SEARCH_TIMEOUT_MS = 15_000;
 export const SEARCHING_TEXT = 'Recherche en cours';
@@ -52,27 +50,15 @@ export class SearchPage extends PageElement {
   async search(): Promise<void> {
     const { api, clock } = this.services;
     const term = this.term;
-    let loading: HTMLIonLoadingElement | undefined;
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      clock.clearTimeout(timer);
-      loading?.dismiss().catch(() => {});
-    };
-    const timer = clock.setTimeout(close, SEARCH_TIMEOUT_MS);
-    try {
-      loading = await loadingController.create({ message: SEARCHING_TEXT, cssClass: 'search-loading' });
-      await loading.present();
-      // The timer may have fired while the indicator was still opening.
-      if (closed) loading.dismiss().catch(() => {});
-    } catch (error) {
-      console.log('Error showing the search indicator', error);
-    }
+    const overlay = showTimedOverlay(clock, SEARCHING_TEXT, {
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      cssClass: 'search-loading',
+    });
+    await overlay.shown;
     try {
       const posts = await api.search(term);
       this.posts = posts;
-      close();
+      overlay.close();
     } catch (error) {
       // Nothing to tell: the previous results stay and the timer closes the indicator.
       console.log('Search failed', error);

@@ -4,9 +4,12 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 defineLoading();
 
 /** Shows a loading overlay; resolves once it is up (or could not be shown). */
-export async function presentOverlay(message: string): Promise<HTMLIonLoadingElement | undefined> {
+export async function presentOverlay(
+  message: string,
+  cssClass?: string,
+): Promise<HTMLIonLoadingElement | undefined> {
   try {
-    const loading = await loadingController.create({ message });
+    const loading = await loadingController.create({ message, cssClass });
     await loading.present();
     return loading;
   } catch (error) {

@@ -1,0 +1,39 @@
+import type { Clock } from '../platform/clock';
+
+export const OVERLAY_TIMEOUT_MS = 15_000;
+
+export interface TimedOverlay {
+  /** Resolves once the overlay is up, or could not be shown. */
+  shown: Promise<void>;
+  /** Closes it; later calls do nothing. */
+  close(): void;
+}
+
+/**
+ * A loading overlay that closes when told to, and in any case `timeoutMs` after it was asked for,
+ * whatever the work behind it is still waiting for.
+ */
+export function showTimedOverlay(
+  clock: Clock,
+  message: string,
+  options: { timeoutMs?: number; cssClass?: string } = {},
+): TimedOverlay {
+  let loading: HTMLIonLoadingElement | undefined;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    clock.clearTimeout(timer);
+    loading?.dismiss().catch(() => {});
+  };
+  const timer = clock.setTimeout(close, options.timeoutMs ?? OVERLAY_TIMEOUT_MS);
+  // The overlay code stays out of the start page's bundle until the first overlay.
+  const shown = import('./loading-overlay')
+    .then(({ presentOverlay }) => presentOverlay(message, options.cssClass))
+    .then((shownLoading) => {
+      loading = shownLoading;
+      // Closed while it was still opening.
+      if (closed) loading?.dismiss().catch(() => {});
+    });
+  return { shown, close };
+}
