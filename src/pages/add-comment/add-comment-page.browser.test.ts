@@ -56,12 +56,12 @@ async function sentComments(demo: DemoNamespace) {
   return (await demo.requests()).filter((r) => r.method === 'POST' && r.url.startsWith(COMMENTS_PATH));
 }
 
-/** The text of the newest comment toast on screen. */
+/** The newest comment toast on screen. */
+const lastToast = () =>
+  waitFor(() => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.comment-toast')].at(-1));
+
 async function toastText(): Promise<string> {
-  const toast = await waitFor(() =>
-    [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.comment-toast')].at(-1),
-  );
-  return String(toast.message);
+  return String((await lastToast()).message);
 }
 
 beforeEach(() => {
@@ -102,6 +102,8 @@ describe('AddCommentPage sending', () => {
     postButton(page).click();
 
     expect(await toastText()).toBe(SENT_HELD_TEXT);
+    // The theme's dark green, which white text reads on.
+    expect((await lastToast()).color).toBe('primary');
     const [request, ...more] = await sentComments(demo);
     expect(more).toHaveLength(0);
     const body = JSON.parse(request.body!) as Record<string, unknown>;

@@ -99,12 +99,12 @@ export class AddCommentPage extends PageElement {
     } catch (error) {
       console.log('Comment refused', error);
       this.sending = false;
-      await presentToast(refusalText(error), 'danger');
+      await presentToast(refusalText(error), 'refused');
       return;
     }
     // Still "sending" while the page leaves, so the button cannot send again.
     const approved = (answer as { status?: unknown } | null)?.status === 'approved';
-    await presentToast(approved ? SENT_PUBLISHED_TEXT : SENT_HELD_TEXT, 'success');
+    await presentToast(approved ? SENT_PUBLISHED_TEXT : SENT_HELD_TEXT, 'sent');
     await popPage(this);
   }
 
@@ -185,13 +185,14 @@ export class AddCommentPage extends PageElement {
   }
 }
 
-async function presentToast(message: string, color: 'success' | 'danger'): Promise<void> {
+async function presentToast(message: string, outcome: 'sent' | 'refused'): Promise<void> {
   try {
     const toast = await toastController.create({
       message,
-      color,
-      cssClass: `comment-toast comment-toast-${color}`,
-      duration: color === 'danger' ? 6000 : 4000,
+      // The theme's green: white text on Ionic's light "success" green is hard to read.
+      color: outcome === 'sent' ? 'primary' : 'danger',
+      cssClass: `comment-toast comment-toast-${outcome}`,
+      duration: outcome === 'refused' ? 6000 : 4000,
       position: 'top',
       buttons: [{ text: 'Fermer', role: 'cancel' }],
     });

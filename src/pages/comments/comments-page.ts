@@ -76,6 +76,10 @@ export class CommentsPage extends PageElement {
           margin: 0 0 4px;
           font-size: 1rem;
         }
+        comments-page .add-comment-bar {
+          --padding-start: 12px;
+          --padding-end: 12px;
+        }
         comments-page .comment-author {
           margin: 0;
           font-size: 1.1rem;
@@ -94,7 +98,7 @@ export class CommentsPage extends PageElement {
       ${
         post
           ? html`<ion-footer>
-              <ion-toolbar>
+              <ion-toolbar class="add-comment-bar">
                 <ion-button
                   class="add-comment-button"
                   expand="block"

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browser, userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { popPage } from '../../app/navigation';
@@ -75,6 +75,10 @@ describe('SearchPage', () => {
   it('has its bar, field and button; only the button searches, and no match shows an empty list', async () => {
     const { page, demo } = await openSearch();
     expect(page.querySelector('ion-title')!.textContent).toBe("Recherche d'articles dans Nabirel");
+    await browser.viewport(390, 844);
+    const shownTitle = page.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+    // Whole on a phone's width, not cut off by an ellipsis.
+    expect(shownTitle.scrollWidth).toBeLessThanOrEqual(shownTitle.clientWidth);
     expect(page.querySelector('.bar-camera-button')).toBeNull();
     expect(page.querySelector('ion-input.search-field')!.getAttribute('placeholder')).toBe('recherche');
     expect(page.querySelector('.search-button')!.textContent!.trim()).toBe('Chercher');

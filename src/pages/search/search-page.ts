@@ -79,6 +79,10 @@ export class SearchPage extends PageElement {
         search-page .search-field {
           flex: 1;
         }
+        /* The whole title fits a phone's bar instead of ending in an ellipsis. */
+        search-page ion-header ion-title {
+          font-size: 1.05rem;
+        }
       </style>
       ${pageBar({ title: "Recherche d'articles dans Nabirel" })}
       <ion-content class="ion-padding">
@@ -87,6 +91,7 @@ export class SearchPage extends PageElement {
             class="search-field"
             placeholder="recherche"
             aria-label="recherche"
+            fill="outline"
             .value=${this.term}
             @ionInput=${this.onInput}
           ></ion-input>
