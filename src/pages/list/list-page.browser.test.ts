@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
@@ -208,6 +209,40 @@ describe('next prayer', () => {
     await page.updateComplete;
     expect(page.querySelector('.next-prayer-line')?.textContent?.trim() ?? null).toBe(line);
     if (salawates) expect(await services.store.get(StoreKeys.salawates)).toEqual(salawates);
+  });
+
+  it('hides the line again once no prayer is ahead', async () => {
+    const clock = new FakeClock();
+    const { page, services } = await home({
+      clock,
+      stored: { posts: [], salawates: [entry('Isha', '19:02', '00:10:00')] },
+    });
+    clock.advance(0);
+    await waitFor(() => page.querySelector('.next-prayer-line'));
+    await services.store.set(StoreKeys.salawates, [entry('Fajr', '06:41'), entry('Isha', '19:02')]);
+    clock.advance(1000);
+    await waitFor(() => page.querySelector('.next-prayer-line') === null);
+  });
+
+  it.each([320, 390])('keeps the whole line clear of the bar buttons %i px wide', async (width) => {
+    const [oldWidth, oldHeight] = [window.innerWidth, window.innerHeight];
+    await browser.viewport(width, 700);
+    onTestFinished(() => browser.viewport(oldWidth, oldHeight));
+    const clock = new FakeClock();
+    const { page } = await home({
+      clock,
+      stored: { posts: [], salawates: [entry('Maghrib', '17:23', '01:00:00')] },
+    });
+    clock.advance(0);
+    const when = await waitFor(() => page.querySelector('.next-prayer-when'));
+    await page.updateComplete;
+    const time = when.getBoundingClientRect();
+    const menu = page.querySelector('.bar-menu-button')!.getBoundingClientRect();
+    const camera = page.querySelector('.bar-camera-button')!.getBoundingClientRect();
+    const title = page.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+    expect(time.left).toBeGreaterThanOrEqual(menu.right);
+    expect(time.right).toBeLessThanOrEqual(camera.left);
   });
 
   it('a tap on the line opens the prayer times', async () => {

@@ -173,14 +173,15 @@ export class ListPage extends PageElement {
   /** The refresh icon: the first page behind an overlay. */
   async refresh(): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
-    await overlay.shown;
+    // Without its overlay code the refresh still runs, uncovered.
+    await overlay.shown.catch(logFailure);
     await this.fetchFirstPage(() => overlay.close()).catch(logFailure);
   }
 
   /** Page `n` of the latest articles behind an overlay; never stored. */
   async loadPage(n: number): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
-    await overlay.shown;
+    await overlay.shown.catch(logFailure);
     this.currentPage = n;
     try {
       const posts = postList(await this.services.api.getPostsByPage(n));
@@ -215,7 +216,8 @@ export class ListPage extends PageElement {
         middle: next
           ? html`<ion-title class="next-prayer">
               <button type="button" class="next-prayer-line" @click=${() => void this.goToPrayerTimes()}>
-                ${`Prochaine prière : ${next.title} à ${next.time}`}
+                <span>Prochaine prière : </span
+                ><span class="next-prayer-when">${`${next.title} à ${next.time}`}</span>
               </button>
             </ion-title>`
           : nothing,

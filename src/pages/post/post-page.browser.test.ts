@@ -159,6 +159,19 @@ describe('body', () => {
     expect(iframe.getBoundingClientRect().width).toBeCloseTo(box.width, 0);
   });
 
+  it('spaces the cells of a table', async () => {
+    const post = await fetchPost(DEMO_IDS.noImage);
+    const table = '<table><tr><th>Produit</th><th>Prix</th></tr><tr><td>Dattes</td><td>4 €</td></tr></table>';
+    const { page } = await openPost({ ...post, content: { rendered: table } });
+    const textBox = (cell: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return range.getBoundingClientRect();
+    };
+    const [name, price] = [...page.querySelectorAll('.post-body th')].map(textBox);
+    expect(price.left - name.right).toBeGreaterThanOrEqual(8);
+  });
+
   it('opens web links in the in-app browser and nothing else', async () => {
     const post = await fetchPost(DEMO_IDS.noImage);
     const { page, opened } = await openPost(post);
