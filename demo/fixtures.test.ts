@@ -26,7 +26,7 @@ describe('well-known fixture ids', () => {
     [
       'quotes',
       (p: PostFixture) =>
-        p.content.includes('<blockquote><p>') && p.content.includes('<blockquote class="pullquote">'),
+        p.content.includes('<blockquote><p>') && p.content.includes('<blockquote class="simplePullQuote">'),
     ],
     ['video', (p: PostFixture) => /<div class="video-responsive"><iframe src="https:\/\//.test(p.content)],
     ['tweet', (p: PostFixture) => p.content.includes('<blockquote class="twitter-tweet"')],
