@@ -10,6 +10,8 @@ function phoneLinks(launchUrl?: string) {
     onOpen: (l) => {
       listener = l;
     },
+    listenToBackKey: () => {},
+    exitApp: () => {},
   };
   return { links, open: (url: string) => listener?.(url) };
 }

@@ -34,11 +34,14 @@ describe('side menu', () => {
     ]);
   });
 
-  it('"Actualités" over a pushed prayer page leaves one fresh home page, menu closed', async () => {
+  it.each([
+    ['over a pushed prayer page', true],
+    ['on the home page itself', false],
+  ])('"Actualités" %s leaves one fresh home page, menu closed', async (_, pushFirst) => {
     const { root, nav } = await startApp();
     const home = topPage(nav)!;
     expect(home.localName).toBe('list-page');
-    await pushed(nav, 'prayer-times');
+    if (pushFirst) await pushed(nav, 'prayer-times');
 
     const menu = root.querySelector('ion-menu')!;
     await menu.open();
@@ -80,6 +83,15 @@ describe('navigation stack', () => {
 
     (backButton(page) as HTMLElement).click();
     await waitFor(() => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'list-page');
+  });
+
+  it('keeps the menu button on a pushed page without a back button, its only way out', async () => {
+    const { nav } = await startApp();
+    const page = await pushed(nav, 'params');
+    await waitFor(
+      () => page.classList.contains('can-go-back') && visible(page.querySelector('ion-menu-button')),
+    );
+    expect(backButton(page)).toBeNull();
   });
 
   it('never pops a pushed page on a swipe from the screen edge', async () => {

@@ -10,6 +10,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
@@ -44,6 +45,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 export const CALCULATOR_PERIOD_MS = 1000;
 export const NOTIFICATION_PERIOD_MS = 120_000;
+const BACK_KEY_PRIORITY = 0;
 
 /**
  * The root of the app: the side menu, the one navigation stack, the shared services, and the
@@ -61,6 +63,9 @@ export class AppRoot extends LitElement {
   private readyHandlerRegistered = false;
   private ended = false;
   private readonly onHashChange = () => void this.showPageOfAddress();
+  /** Below Ionic's own handlers: an open overlay or menu takes the back key first. */
+  private readonly onBackKey = (event: Event) =>
+    (event as BackButtonEvent).detail.register(BACK_KEY_PRIORITY, () => this.goBackOrLeave());
 
   constructor() {
     super();
@@ -152,11 +157,13 @@ export class AppRoot extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     window.addEventListener('hashchange', this.onHashChange);
+    document.addEventListener('ionBackButton', this.onBackKey);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('hashchange', this.onHashChange);
+    document.removeEventListener('ionBackButton', this.onBackKey);
     // Removing the root ends the app: its timers must not outlive it.
     this.ended = true;
     this.prayerCalculatorTimer?.();
@@ -193,6 +200,7 @@ export class AppRoot extends LitElement {
   private followAppLinks(): void {
     const links = this.currentServices?.platform.links;
     if (!links) return;
+    links.listenToBackKey();
     links.onOpen((url) => this.openAppUrl(url));
     links.launchUrl().then((url) => {
       if (url) this.openAppUrl(url);
@@ -215,6 +223,14 @@ export class AppRoot extends LitElement {
     await setRootPage(nav, route ? (route.segment as Segment) : this.rootPage).catch((error: unknown) =>
       console.log('Could not open the page', error),
     );
+  }
+
+  /** The phone's back key: back one page, or out of the app from the root. */
+  private async goBackOrLeave(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    if (await nav.canGoBack()) await nav.pop();
+    else this.currentServices?.platform.links.exitApp();
   }
 
   private async choose(entry: MenuEntry): Promise<void> {

@@ -10,9 +10,12 @@ import '../theme.css';
 
 let booted = false;
 
-/** Ionic's global setup, once: no swipe-back gesture anywhere. */
+/**
+ * Ionic's global setup, once: no swipe-back gesture anywhere; the phone's back key (a
+ * document `backbutton`) is dispatched as `ionBackButton`, which the app root answers.
+ */
 export function bootIonic(): void {
   if (booted) return;
   booted = true;
-  initialize({ swipeBackEnabled: false });
+  initialize({ swipeBackEnabled: false, hardwareBackButton: true });
 }

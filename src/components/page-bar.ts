@@ -28,7 +28,7 @@ export interface PageBarOptions {
   middle?: TemplateResult | typeof nothing;
   /** Shows the camera button, which calls `onCamera`. */
   onCamera?: () => void;
-  /** Hides the back button even when the page was pushed. */
+  /** Hides the back button even when the page was pushed; the menu button then stays, as its way out. */
   hideBackButton?: boolean;
   /** Extra buttons at the end of the bar. */
   end?: TemplateResult | typeof nothing;
@@ -36,7 +36,8 @@ export interface PageBarOptions {
 
 /**
  * The bar of a page: the menu button while the page is the root of the stack, the back button
- * once it was pushed (Ionic marks pushed pages with `can-go-back`), the title, the camera button.
+ * once it was pushed (Ionic marks pushed pages with `can-go-back`; the theme hides
+ * `.bar-menu-button` there), the title, the camera button.
  */
 export function pageBar(options: PageBarOptions): TemplateResult {
   const title =
@@ -44,7 +45,11 @@ export function pageBar(options: PageBarOptions): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-menu-button class="bar-menu-button" auto-hide="false" aria-label="Menu">
+        <ion-menu-button
+          class=${options.hideBackButton ? 'bar-menu-button-kept' : 'bar-menu-button'}
+          auto-hide="false"
+          aria-label="Menu"
+        >
           <ion-icon name="menu" aria-hidden="true"></ion-icon>
         </ion-menu-button>
         ${

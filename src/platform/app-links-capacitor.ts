@@ -7,6 +7,17 @@ export class CapacitorAppLinks implements AppLinks {
   }
 
   onOpen(listener: (url: string) => void): void {
-    void App.addListener('appUrlOpen', (event) => listener(event.url));
+    App.addListener('appUrlOpen', (event) => listener(event.url)).catch(ignore);
+  }
+
+  listenToBackKey(): void {
+    // With a listener the plugin also fires the document's `backbutton`, which Ionic dispatches.
+    App.addListener('backButton', ignore).catch(ignore);
+  }
+
+  exitApp(): void {
+    App.exitApp().catch(ignore);
   }
 }
+
+function ignore(): void {}

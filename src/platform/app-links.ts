@@ -7,12 +7,21 @@ export interface AppLinks {
   launchUrl(): Promise<string | undefined>;
   /** Calls `listener` with every address the phone opens the running app with. */
   onOpen(listener: (url: string) => void): void;
+  /**
+   * Hands the phone's back key to the page as Ionic's `ionBackButton`; until then Android's
+   * web view keeps the key to itself and it does nothing.
+   */
+  listenToBackKey(): void;
+  /** Leaves the app, as the back key does on the first page. */
+  exitApp(): void;
 }
 
 /** In a browser the address itself (`#/contact`) carries the page: nothing to listen to. */
 const webAppLinks: AppLinks = {
   launchUrl: () => Promise.resolve(undefined),
   onOpen: () => {},
+  listenToBackKey: () => {},
+  exitApp: () => {},
 };
 
 /** The page segment named by an app address: `nabirel://contact`, `nabirel:///contact/`, `nabirel://contact?x`. */

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { pushPage } from '../src/app/navigation';
+import type { AppLinks } from '../src/platform/app-links';
+
+const pages = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
+/** What the phone's web view fires on the back key once the app listens to it. */
+const pressBackKey = () => document.dispatchEvent(new Event('backbutton'));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// One app for the whole file: Ionic adds a document listener per ion-app and never removes it,
+// so a second app here would turn one key press into two.
+describe("the phone's back key", () => {
+  it('closes the menu first, then goes back one page, and leaves the app from the root', async () => {
+    const calls: string[] = [];
+    const links: AppLinks = {
+      launchUrl: () => Promise.resolve(undefined),
+      onOpen: () => {},
+      listenToBackKey: () => void calls.push('listen'),
+      exitApp: () => void calls.push('exit'),
+    };
+    const { root, nav } = await startApp({ platform: { links } });
+    const home = await waitFor(() => topPage(nav)?.localName === 'list-page' && topPage(nav));
+    expect(calls).toEqual(['listen']);
+
+    // On the root the key leaves the app; pressing until it does also waits for Ionic to listen.
+    await waitFor(() => (pressBackKey(), calls.includes('exit')));
+    await pause(100);
+    expect(pages(nav)).toEqual([home]);
+    calls.length = 0;
+
+    await pushPage(home, 'prayer-times');
+    const pushed = await waitFor(() => pages(nav).length === 2 && topPage(nav));
+    const menu = root.querySelector('ion-menu')!;
+    const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
+    await menu.open();
+    await opened;
+    pressBackKey();
+    await waitFor(async () => !(await menu.isOpen()));
+    await pause(300);
+    expect(pages(nav)).toEqual([home, pushed]);
+
+    pressBackKey();
+    await waitFor(() => pages(nav).length === 1);
+    expect(topPage(nav)).toBe(home);
+    expect(calls).toEqual([]);
+  });
+});
