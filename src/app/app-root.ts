@@ -254,7 +254,8 @@ export class AppRoot extends LitElement {
 /** Closes the menu, also when it is still opening (Ionic ignores close() during that animation). */
 async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
   if (await menu.close()) return;
-  if (!(await menu.isOpen())) return;
+  // Still sliding in: isOpen() turns true only at the end of the animation, the class at its start.
+  if (!menu.classList.contains('show-menu') && !(await menu.isOpen())) return;
   await new Promise<void>((resolve) => {
     menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
     // Already open and idle: nothing more will come.

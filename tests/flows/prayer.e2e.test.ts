@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseFromMenu, eventually, topPage, useE2eApp } from '../helpers/e2e';
+
+const app = useE2eApp();
+
+const TITLES = ['Fajr', 'Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
+/** Where the phone is carried for the GPS step: far enough from Puteaux to change every time. */
+const MARSEILLE = { latitude: 43.2965, longitude: 5.3698 };
+
+interface Row {
+  title: string;
+  remaining: string;
+  time: string;
+}
+
+const tagOf = (page: Page) => topPage(page).evaluate((el) => el.tagName.toLowerCase());
+
+async function prayerRows(page: Page): Promise<Row[]> {
+  return topPage(page)
+    .locator('.prayer-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        title: row.querySelector('.prayer-title')?.textContent?.trim() ?? '',
+        remaining: row.querySelector('.prayer-remaining')?.textContent?.trim() ?? '',
+        time: row.querySelector('.prayer-time')?.textContent?.trim() ?? '',
+      })),
+    );
+}
+
+const timeOf = (rows: Row[], title: string) => rows.find((r) => r.title === title)?.time;
+/** The place as written (the button itself shows it in capitals). */
+const placeShown = (page: Page) =>
+  topPage(page)
+    .locator('.place-name')
+    .textContent()
+    .then((text) => text?.trim());
+
+async function openFromMenu(page: Page, entry: string, tag: string) {
+  await chooseFromMenu(page, entry);
+  await eventually(() => tagOf(page)).toBe(tag);
+}
+
+/** Minutes after midnight of an "HH:mm" time. */
+function minutes(time: string | undefined): number {
+  const match = /^(\d{2}):(\d{2})$/.exec(time ?? '');
+  if (!match) throw new Error(`not a time: ${time}`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+describe('prayer times', () => {
+  it('six times with a live countdown, then the place by GPS and by city search', async () => {
+    const page = await app.open({ geolocation: true });
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+
+    await eventually(async () => (await prayerRows(page)).map((r) => r.title)).toEqual(TITLES);
+    const rows = await prayerRows(page);
+    for (const row of rows) expect(row.time).toMatch(/^\d{2}:\d{2}$/);
+    const counting = rows.filter((r) => r.remaining !== '');
+    expect(counting).toHaveLength(1);
+    expect(counting[0].remaining).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    const first = counting[0].remaining;
+    await expect
+      .poll(async () => (await prayerRows(page)).find((r) => r.remaining !== '')?.remaining, {
+        timeout: 5000,
+      })
+      .not.toBe(first);
+
+    const year = new Intl.DateTimeFormat('fr-FR-u-ca-islamic-umalqura', {
+      year: 'numeric',
+      timeZone: 'Europe/Paris',
+    })
+      .formatToParts(Date.now())
+      .find((p) => p.type === 'year')?.value;
+    const hijri = await topPage(page).locator('.hijri-date').innerText();
+    expect(hijri).toMatch(new RegExp(`^\\d{1,2} \\S.* ${year}$`));
+    expect(await placeShown(page)).toBe('PUTEAUX');
+    const puteauxDhuhr = timeOf(rows, 'Dhuhr');
+
+    // By GPS: the phone now stands in Marseille.
+    await app.context.setGeolocation(MARSEILLE);
+    await app.demo.clearRequests();
+    await topPage(page).locator('.place-button').click();
+    await eventually(() => tagOf(page)).toBe('localisation-page');
+    await eventually(() => topPage(page).getByText('PUTEAUX', { exact: true }).isVisible()).toBe(true);
+    await topPage(page).getByRole('button', { name: 'Localisation par GPS' }).click();
+    await eventually(() => tagOf(page)).toBe('prayer-times-page');
+    await eventually(() => placeShown(page)).toBe('Marseille');
+    await eventually(async () => timeOf(await prayerRows(page), 'Dhuhr')).not.toBe(puteauxDhuhr);
+    const gpsAsked = (await app.demo.requests()).map((r) => r.url);
+    expect(gpsAsked.some((u) => u.includes('/maps/api/geocode/json?latlng=43.2965,5.3698'))).toBe(true);
+    expect(
+      gpsAsked.some((u) => u.includes('/maps/api/timezone/json') && u.includes('location=43.2965,5.3698')),
+    ).toBe(true);
+
+    const marseilleDhuhr = timeOf(await prayerRows(page), 'Dhuhr');
+
+    // By hand: Lyon, chosen from the city search.
+    await app.demo.clearRequests();
+    await topPage(page).locator('.place-button').click();
+    await eventually(() => tagOf(page)).toBe('localisation-page');
+    await topPage(page).getByRole('button', { name: 'Recherche manuelle' }).click();
+    await eventually(() => tagOf(page)).toBe('cities-page');
+    await topPage(page).locator('ion-searchbar input').fill('Lyon');
+    const result = topPage(page).locator('ion-item', { hasText: 'Lyon' }).first();
+    await eventually(() => result.isVisible()).toBe(true);
+    const address = (await result.innerText()).trim();
+    await result.click();
+    await eventually(() => tagOf(page)).toBe('prayer-times-page');
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await eventually(() => placeShown(page)).toBe(address);
+    await eventually(async () => timeOf(await prayerRows(page), 'Dhuhr')).not.toBe(marseilleDhuhr);
+    const manualAsked = (await app.demo.requests()).map((r) => r.url);
+    expect(manualAsked.some((u) => u.includes('/maps/api/geocode/json') && u.includes('address=Lyon'))).toBe(
+      true,
+    );
+    expect(manualAsked.some((u) => u.includes('/maps/api/timezone/json?location=45.76'))).toBe(true);
+    app.expectClean();
+  });
+
+  it('a Fajr adjustment from "Réglages" moves Fajr on the prayer times page', async () => {
+    const page = await app.open();
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    await eventually(async () => timeOf(await prayerRows(page), 'Fajr') ?? '').toMatch(/^\d{2}:\d{2}$/);
+    const before = minutes(timeOf(await prayerRows(page), 'Fajr'));
+
+    await openFromMenu(page, 'Réglages', 'params-page');
+    const fajr = topPage(page).locator('ion-select[name="fajr"]');
+    await eventually(() => fajr.isVisible()).toBe(true);
+    await fajr.click();
+    await page.locator('ion-popover').getByText('15 min.', { exact: true }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    await eventually(async () => minutes(timeOf(await prayerRows(page), 'Fajr'))).toBe(
+      (before + 15) % (24 * 60),
+    );
+    app.expectClean();
+  });
+});
