@@ -59,9 +59,12 @@ export function defaultParams(): Params {
 /** The numeric value of a stored number, given as a number or as its decimal text; NaN otherwise. */
 export function storedNumber(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  // Decimal text only: Number() would also read "0x1", "1e0" or "Infinity".
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
   return Number.NaN;
 }
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
 /**
  * Reads the record; when it is absent, works on a copy of the defaults and starts writing them

@@ -385,6 +385,30 @@ describe('PrayerCalculator settings', () => {
     expect(Math.abs(adjusted[4] - (sun.sunset + 8 * MINUTE))).toBeLessThanOrEqual(MINUTE);
   });
 
+  it('keeps one countdown, on the first entry still ahead, when adjustments put an entry after the next', () => {
+    // Near the equator, Fajr + 60 falls after Shuruk and Maghrib + 60 after Isha.
+    setZone('Asia/Singapore');
+    const singapore: Place = { locality: 'SINGAPOUR', coords: { lat: 1.35, lng: 103.82 }, offset: 28800 };
+    const adjustements = { fajr: '60', sunrise: 0, dhuhr: 0, asr: 0, maghrib: '60', isha: 0 };
+    const params = paramsAt(singapore, { adjustements });
+    const [fajr, sunrise, , , maghrib, isha] = instantsOf(2025, 6, 15, params);
+    expect(fajr).toBeGreaterThan(sunrise);
+    expect(maghrib).toBeGreaterThan(isha);
+
+    const cases: [number, string, boolean][] = [
+      [sunrise + 30 * SECOND, 'Fajr', true],
+      [isha + 30 * SECOND, 'Maghrib', true],
+      [maghrib + 30 * SECOND, 'Fajr', false],
+    ];
+    for (const [now, title, today] of cases) {
+      const list = listAt(now, params);
+      const counting = list.filter((entry) => entry.remaining !== '');
+      expect(counting.map((entry) => entry.title)).toEqual([title]);
+      expect(counting[0].delay).toBeGreaterThan(0);
+      expect('timeNotFormatted' in list[0]).toBe(today);
+    }
+  });
+
   it('ignores the place’s stored offset', () => {
     setZone('Europe/Paris');
     const odd = paramsAt({ ...PUTEAUX, offset: -36000 });

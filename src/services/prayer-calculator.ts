@@ -67,22 +67,19 @@ export class PrayerCalculator {
     const today = dayInstants(coordinates, parameters, new Date(now));
     if (!today.every(Number.isFinite)) return undefined;
 
-    const list: PrayerEntry[] = [];
-    let previousRemaining = '';
-    DAY_TITLES.forEach((title, index) => {
-      const instant = today[index];
-      const own = countdown(instant - now);
-      list.push({
-        title,
-        time: wallClockTime(instant),
-        remaining: index === 0 || previousRemaining === '' ? own : '',
-        timeNotFormatted: instant,
-        delay: instant - now,
-      });
-      previousRemaining = own;
-    });
+    // The countdown goes on the first entry still ahead. Large adjustments can put an entry after
+    // the next one (Fajr + 60 past sunrise near the equator): looking only at the entry before
+    // would then give two countdowns, or take the night for over while Maghrib is still to come.
+    const next = today.findIndex((instant) => instant > now);
+    const list: PrayerEntry[] = DAY_TITLES.map((title, index) => ({
+      title,
+      time: wallClockTime(today[index]),
+      remaining: index === next ? countdown(today[index] - now) : '',
+      timeNotFormatted: today[index],
+      delay: today[index] - now,
+    }));
 
-    if (previousRemaining === '') {
+    if (next === -1) {
       // Past Isha: the next prayer is the Fajr of the next calendar day, computed for that day.
       // Today's Fajr plus 24 h would count a minute or two wrong, and its text would be an hour
       // off when the clocks change in the night.

@@ -43,7 +43,16 @@ describe('SiteApi addresses', () => {
       (a) => a.search('viande & lait #halal'),
       `${REST}posts?_embed&search=viande%20%26%20lait%20%23halal&per_page=20&categories_exclude=7257,7258`,
     ],
-    ['an empty search', (a) => a.search(''), `${REST}posts?_embed&search=&per_page=20&categories_exclude=7257,7258`],
+    [
+      'an empty search',
+      (a) => a.search(''),
+      `${REST}posts?_embed&search=&per_page=20&categories_exclude=7257,7258`,
+    ],
+    [
+      'a search holding half an emoji',
+      (a) => a.search('halal \uD83D'),
+      `${REST}posts?_embed&search=halal%20%EF%BF%BD&per_page=20&categories_exclude=7257,7258`,
+    ],
     [
       'getCities',
       (a) => a.getCities('Saint-É&'),
@@ -59,6 +68,11 @@ describe('SiteApi addresses', () => {
       (a) => a.getTimeZone(40.7128, -74.006),
       '/maps/api/timezone/json?location=40.7128,-74.006&timestamp=1515153600.25&key=demo-key',
     ],
+    [
+      'getTimeZone a hair from the equator and the meridian',
+      (a) => a.getTimeZone(1e-7, -2.5e-7),
+      '/maps/api/timezone/json?location=0.0000001,-0.00000025&timestamp=1515153600.25&key=demo-key',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, expected) => {
@@ -70,7 +84,9 @@ describe('SiteApi addresses', () => {
   it('sends a whole number of seconds when the milliseconds are 0', async () => {
     const { api, demo } = client(() => Date.UTC(2018, 0, 5, 12));
     await api.getTimeZone(-33.5, 151);
-    expect(await lastUrl(demo)).toBe('/maps/api/timezone/json?location=-33.5,151&timestamp=1515153600&key=demo-key');
+    expect(await lastUrl(demo)).toBe(
+      '/maps/api/timezone/json?location=-33.5,151&timestamp=1515153600&key=demo-key',
+    );
   });
 
   it.each([
@@ -115,7 +131,11 @@ describe('SiteApi failures', () => {
 
   it.each([
     ['a status outside 200-299', { status: 503, body: 'Service Unavailable' }, { kind: 'http', status: 503 }],
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, { kind: 'invalid_json', status: 200 }],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>oops</html>' },
+      { kind: 'invalid_json', status: 200 },
+    ],
     ['a dropped connection', { drop: true }, { kind: 'network', status: 0 }],
   ])('reports %s as a typed failure', async (_name, fault, expected) => {
     const { api, demo } = client();

@@ -171,13 +171,16 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Percent-encoded UTF-8; a lone surrogate (a pasted half emoji) becomes U+FFFD instead of throwing. */
 function enc(text: string): string {
-  return encodeURIComponent(text);
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-/** A number in its shortest decimal form. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** A number in its shortest decimal form, and never the exponent form of a tiny coordinate (1e-7). */
 function num(value: number): string {
-  return String(value);
+  return value !== 0 && Math.abs(value) < 1e-6 ? value.toFixed(20).replace(/\.?0+$/, '') : String(value);
 }
 
 /** Milliseconds as seconds with up to three decimals, none when the milliseconds are 0. */

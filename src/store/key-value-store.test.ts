@@ -71,10 +71,41 @@ describe('PreferencesStore', () => {
     expect(await store.get('hijra_offset')).toBe(5);
   });
 
-  it('rejects a write that the phone refuses', async () => {
-    const backend = memoryBackend();
-    backend.set = () => Promise.reject(new Error('disk full'));
-    await expect(new PreferencesStore(backend).set('params', {})).rejects.toThrow('disk full');
+  it('rejects a write that the phone refuses, and readers see the old value again', async () => {
+    const backend = memoryBackend({ hijra_offset: '1' });
+    const refuse = { next: true };
+    const set = backend.set;
+    backend.set = (options) => (refuse.next ? Promise.reject(new Error('disk full')) : set(options));
+    const store = new PreferencesStore(backend);
+    await expect(store.set('params', {})).rejects.toThrow('disk full');
+    expect(await store.get('params')).toBeUndefined();
+
+    expect(await store.get('hijra_offset')).toBe(1);
+    const failing = store.set('hijra_offset', 2);
+    expect(await store.get('hijra_offset')).toBe(2);
+    await expect(failing).rejects.toThrow('disk full');
+    expect(await store.get('hijra_offset')).toBe(1);
+
+    // A newer write that succeeds is not undone by an older one failing after it.
+    let refuseOlder!: (error: Error) => void;
+    backend.set = () => new Promise((_, reject) => (refuseOlder = reject));
+    const older = store.set('hijra_offset', 3);
+    backend.set = set;
+    await store.set('hijra_offset', 4);
+    refuseOlder(new Error('disk full'));
+    await expect(older).rejects.toThrow('disk full');
+    expect(await store.get('hijra_offset')).toBe(4);
+  });
+
+  it('gives every reader its own copy', async () => {
+    const store = new PreferencesStore(memoryBackend({ params: '{"place":{"locality":"PUTEAUX"}}' }));
+    const first = await store.get<{ place: { locality: string } }>('params');
+    first!.place.locality = 'LYON';
+    expect(await store.get('params')).toEqual({ place: { locality: 'PUTEAUX' } });
+    const written = { place: { locality: 'NICE' } };
+    await store.set('params', written);
+    written.place.locality = 'PAU';
+    expect(await store.get('params')).toEqual({ place: { locality: 'NICE' } });
   });
 
   it('persists the prayer list at most once per 30 s, and when the page is hidden', async () => {

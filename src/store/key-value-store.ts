@@ -29,8 +29,10 @@ export const COALESCE_MS = 30_000;
  */
 export class PreferencesStore implements KeyValueStore {
   private readonly mirror = new Map<StoreKey, unknown>();
-  private readonly pending = new Map<StoreKey, Promise<unknown>>();
+  private readonly pending = new Map<StoreKey, Promise<void>>();
   private readonly dirty = new Set<StoreKey>();
+  /** Counts the writes of each key, so that a failed write undoes itself only if no newer one came. */
+  private readonly generations = new Map<StoreKey, number>();
   private flushTimer: unknown;
 
   constructor(
@@ -44,7 +46,7 @@ export class PreferencesStore implements KeyValueStore {
   }
 
   get<T = unknown>(key: StoreKey): Promise<T | undefined> {
-    if (this.mirror.has(key)) return Promise.resolve(this.mirror.get(key) as T | undefined);
+    if (this.mirror.has(key)) return Promise.resolve(this.copyOf<T>(key));
     let read = this.pending.get(key);
     if (!read) {
       read = this.backend.get({ key }).then(
@@ -52,16 +54,15 @@ export class PreferencesStore implements KeyValueStore {
           this.pending.delete(key);
           // A write that landed while we were reading is newer than what we read.
           if (!this.mirror.has(key)) this.mirror.set(key, parseStored(key, value));
-          return this.mirror.get(key);
         },
         (error: unknown) => {
           this.pending.delete(key);
-          throw error;
+          if (!this.mirror.has(key)) throw error;
         },
       );
       this.pending.set(key, read);
     }
-    return read as Promise<T | undefined>;
+    return read.then(() => this.copyOf<T>(key));
   }
 
   set(key: StoreKey, value: unknown): Promise<void> {
@@ -71,13 +72,30 @@ export class PreferencesStore implements KeyValueStore {
     } catch (error) {
       return Promise.reject(error);
     }
+    const had = this.mirror.has(key);
+    const before = this.mirror.get(key);
+    const generation = (this.generations.get(key) ?? 0) + 1;
+    this.generations.set(key, generation);
     this.mirror.set(key, text === undefined ? undefined : JSON.parse(text));
     if (COALESCED_KEYS.has(key)) {
       this.dirty.add(key);
       this.flushTimer ??= this.timers.setTimeout(() => void this.flush(), COALESCE_MS);
       return Promise.resolve();
     }
-    return this.backend.set({ key, value: text });
+    return this.backend.set({ key, value: text }).catch((error: unknown) => {
+      // The phone kept the old value: readers see it again, unless a newer write came meanwhile.
+      if (this.generations.get(key) === generation) {
+        if (had) this.mirror.set(key, before);
+        else this.mirror.delete(key);
+      }
+      throw error;
+    });
+  }
+
+  /** Every reader gets its own copy: a page changing its working copy changes no one else's. */
+  private copyOf<T>(key: StoreKey): T | undefined {
+    const value = this.mirror.get(key);
+    return (typeof value === 'object' && value !== null ? structuredClone(value) : value) as T | undefined;
   }
 
   /** Writes every coalesced key that changed since it was last persisted. */
