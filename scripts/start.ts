@@ -5,8 +5,13 @@ import { startDemoServer } from '../demo/server';
 const port = Number(process.env.DEMO_PORT ?? 8787);
 const demo = await startDemoServer({ port });
 console.log(`Site de démonstration : ${demo.url}`);
-// The app talks to the demo site wherever it listens, unless told otherwise.
-process.env.VITE_SITE_BASE_URL ??= demo.url;
+// The app talks to the demo site wherever it listens, unless told otherwise; the demo site also
+// stands in for the map services.
+if (process.env.VITE_SITE_BASE_URL === undefined) {
+  process.env.VITE_SITE_BASE_URL = demo.url;
+  process.env.VITE_GOOGLE_MAPS_BASE_URL ??= demo.url;
+  process.env.VITE_GOOGLE_MAPS_API_KEY ??= 'demo-key';
+}
 
 const vite = await createServer({ configFile: 'vite.config.ts' });
 await vite.listen();

@@ -25,7 +25,7 @@ export interface AppConfig {
 }
 
 const siteBaseUrl = withTrailingSlash(setting(env.VITE_SITE_BASE_URL, DEMO_SITE));
-const usesDemoSite = siteBaseUrl === DEMO_SITE || env.DEV;
+const usesDemoSite = siteBaseUrl === DEMO_SITE;
 
 export const config: AppConfig = {
   siteBaseUrl,

@@ -33,8 +33,10 @@ function plistString(plist: string, key: string): string | undefined {
 // The phone builds: the web bundle synced into both native projects, with what the app's services need.
 describe('native projects', () => {
   beforeAll(() => {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'pipe', timeout: 120_000 });
-    execFileSync('npx', ['cap', 'sync'], { stdio: 'pipe', timeout: 120_000 });
+    // A release build, as `npm run build` makes it (the test runner's NODE_ENV would make a development one).
+    const env = { ...process.env, NODE_ENV: 'production' };
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'pipe', timeout: 120_000, env });
+    execFileSync('npx', ['cap', 'sync'], { stdio: 'pipe', timeout: 120_000, env });
   }, 240_000);
 
   it('syncs the bundle and a config with native HTTP and the splash hidden by the app', () => {
