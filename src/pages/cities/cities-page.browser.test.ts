@@ -137,8 +137,15 @@ describe('CitiesPage', () => {
       offset: 7200,
     };
     expect(await stored(services.store)).toEqual(expected);
+    // The page's first tick on return already shows the new place's times: no calculator tick runs here.
     clock.advance(0);
     await waitFor(() => text(nav.querySelector('prayer-times-page .place-name')) === '92800 Puteaux, France');
+    const shownTimes = await waitFor(() => {
+      const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
+      return times.length === 6 ? times : undefined;
+    });
+    const computed = await services.calculator.calculateAndStore();
+    expect(shownTimes).toEqual(computed!.map((e) => e.time));
   });
 
   it.each<[string, DemoFault]>([

@@ -53,7 +53,7 @@ export class CitiesPage extends PageElement {
     // One choice at a time: a second tap while the first waits for its time zone is ignored.
     if (this.choosing) return;
     this.choosing = true;
-    const { api, store } = this.services;
+    const { api, calculator, store } = this.services;
     let params: Params;
     try {
       const stored = await store.get<Params>(StoreKeys.params);
@@ -70,6 +70,8 @@ export class CitiesPage extends PageElement {
       this.choosing = false;
       return;
     }
+    // The prayer times page shows the new place's times as soon as it is back, not a tick later.
+    await calculator.calculateAndStore().catch(() => undefined);
     await this.leave();
   }
 

@@ -98,6 +98,13 @@ describe('LocalisationPage', () => {
     expected.place = { locality: 'Puteaux', coords: PUTEAUX, offset: 7200 };
     expect(await stored(services.store)).toEqual(expected);
     await waitFor(() => !overlay());
+    // Back on the prayer times, its first tick shows the new place's times: no calculator tick runs here.
+    clock.advance(0);
+    const shownTimes = await waitFor(() => {
+      const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
+      return times.length === 6 ? times : undefined;
+    });
+    expect(shownTimes).toEqual((await services.calculator.calculateAndStore())!.map((e) => e.time));
 
     const requests = (await demo.requests()).map((r) => decodeURIComponent(r.url));
     expect(requests.find((url) => url.includes('latlng='))).toContain(
@@ -106,6 +113,23 @@ describe('LocalisationPage', () => {
     expect(requests.some((url) => url.includes(`timezone/json?location=${PUTEAUX.lat},${PUTEAUX.lng}`))).toBe(
       true,
     );
+  });
+
+  it('takes a quick second tap as one step, going back one page only', async () => {
+    await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
+    const { nav, demo } = await startApp({ segment: 'list', clock: new FakeClock(SUMMER) });
+    await pushPage(topPage(nav)!, 'prayer-times');
+    await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
+    await pushPage(topPage(nav)!, 'localisation');
+    const page = await waitFor(() => nav.querySelector('localisation-page'));
+    const gps = await waitFor(() => page.querySelector<HTMLElement>('.localisation-gps'));
+    gps.click();
+    gps.click();
+    await onPrayerTimes(nav);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(topPage(nav)?.localName).toBe('prayer-times-page');
+    expect(await nav.getLength()).toBe(2);
+    expect((await demo.requests()).filter((r) => r.url.includes('latlng='))).toHaveLength(1);
   });
 
   it('saves a place without a town with no locality, and shows none', async () => {

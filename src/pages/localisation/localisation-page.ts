@@ -36,6 +36,10 @@ export class LocalisationPage extends PageElement {
   params?: Params;
 
   private loaded = false;
+  /** A tap is taken while the overlay that will cover the buttons is not up yet. */
+  private starting = false;
+  private leaving = false;
+  private opening = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -53,15 +57,19 @@ export class LocalisationPage extends PageElement {
    * are known, and the page closes. No town at that point: the page stays as it was.
    */
   async localiseByGps(): Promise<void> {
-    const { api, clock, platform, store } = this.services;
+    // A quick second tap would start a second step, and both would go back a page.
+    if (this.starting) return;
+    this.starting = true;
+    const { api, calculator, clock, platform, store } = this.services;
     // Its timer runs from the tap, whatever the step is waiting for.
     const overlay = showTimedOverlay(clock, 'Recherche de votre position', { timeoutMs: GPS_OVERLAY_MS });
     const close = overlay.close;
     await overlay.shown;
+    this.starting = false;
     const giveUp = (error: unknown) => {
       console.log('Error getting location', error instanceof Error ? error.message : error);
       close();
-      void popPage(this);
+      void this.leave();
     };
 
     let latitude: number;
@@ -108,12 +116,28 @@ export class LocalisationPage extends PageElement {
       return;
     }
     this.params = params;
+    // The prayer times page shows the new place's times as soon as it is back, not a tick later.
+    await calculator.calculateAndStore().catch(() => undefined);
     close();
+    await this.leave();
+  }
+
+  /** Back to the page that opened this one, once only: a retried step may end after the first. */
+  private async leave(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     await popPage(this);
   }
 
-  localiseByHand(): Promise<void> {
-    return pushPage(this, 'cities');
+  async localiseByHand(): Promise<void> {
+    // A second tap while the search page slides in would stack a second one.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await pushPage(this, 'cities');
+    } finally {
+      this.opening = false;
+    }
   }
 
   override render() {

@@ -237,5 +237,11 @@ describe('NotifConfigPage', () => {
     await waitFor(() => log.mock.calls.some((call) => call[0] === 'ERROR SAVING PARAMS disk gone'));
     expect(text(page.querySelector('ion-title'))).toBe('Notification (Asr)');
     expect(select(page)).toBeNull();
+    // The checkmark only goes back, once for a quick double tap.
+    const pop = vi.spyOn(app.nav, 'pop');
+    save(page);
+    save(page);
+    await waitFor(() => !app.nav.querySelector('notif-config-page'));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -107,13 +107,14 @@ export class NotifConfigPage extends PageElement {
 
   /** Stores the chosen code for this prayer in a freshly read record, then goes back. */
   async saveChanges(): Promise<void> {
+    // A second tap while the first saves, or goes back, would go back one page too far.
+    if (this.saving) return;
+    this.saving = true;
     const title = this.prayer;
     if (!title || !this.params) {
       await popPage(this);
       return;
     }
-    if (this.saving) return;
-    this.saving = true;
     const code = this.notificationType;
     console.log('Submitting form', { notificationType: code });
     const { store } = this.services;

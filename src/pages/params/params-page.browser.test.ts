@@ -110,6 +110,20 @@ describe('ParamsPage', () => {
     expect(await storedParams(services.store)).toEqual(STARTUP_PARAMS);
   });
 
+  it('keeps the two lines of a method name clear of its label', async () => {
+    const { nav } = await startApp({ segment: 'params' });
+    const p = page(nav);
+    await selectsReady(p);
+    const inner = select(p, 'method').shadowRoot!;
+    const label = inner.querySelector('.label-text')!.getBoundingClientRect();
+    const value = inner.querySelector('.select-text')!.getBoundingClientRect();
+    expect(value.height).toBeGreaterThan(30);
+    expect(value.top).toBeGreaterThanOrEqual(label.bottom);
+    expect(select(p, 'method').closest('ion-item')!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(
+      value.bottom,
+    );
+  });
+
   it('offers 0 to 60 minutes and the rules in order', async () => {
     const { nav } = await startApp({ segment: 'params' });
     const p = page(nav);
@@ -180,6 +194,20 @@ describe('ParamsPage', () => {
     await waitFor(() => text(fajrRow()) === after[0].time);
   });
 
+  it('has the prayer list follow a pick at once, without waiting for the next calculator tick', async () => {
+    // No start-up, so the calculator's own timer never runs here.
+    const { nav, services } = await startApp({ segment: 'params', clock: fixedClock });
+    const p = page(nav);
+    await selectsReady(p);
+    const before = await recalculate(services);
+    await pick(p, 'fajr', '15 min.');
+    const after = await waitFor(async () => {
+      const list = await services.store.get<PrayerEntry[]>(StoreKeys.salawates);
+      return list && timeOf(list, 'Fajr') !== timeOf(before, 'Fajr') ? list : undefined;
+    });
+    expect(timeOf(after, 'Fajr') - timeOf(before, 'Fajr')).toBe(15);
+  });
+
   it('keeps Shuruk 3 minutes before sunrise and Maghrib 3 minutes after sunset when set to 0', async () => {
     const params = defaultParams();
     params.prayer_params.adjustements.sunrise = '5';
@@ -222,6 +250,24 @@ describe('ParamsPage', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(p.querySelectorAll('ion-list-header')).toHaveLength(2);
       expect(p.querySelector('ion-select')).toBeNull();
+    });
+
+    it('changes only its own copy when a pick cannot be written', async () => {
+      const record = defaultParams();
+      const inner = new PreferencesStore(memoryBackend());
+      const store: KeyValueStore = {
+        // A store that hands out the value it holds, as an in-memory one does.
+        get: <T>(key: StoreKey) =>
+          key === StoreKeys.params ? Promise.resolve(record as T) : inner.get<T>(key),
+        set: (key, value) =>
+          key === StoreKeys.params ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
+      const p = page(nav);
+      await selectsReady(p);
+      await pick(p, 'fajr', '15 min.');
+      await waitFor(() => shown(p, 'fajr') === '15 min.');
+      expect(record).toEqual(defaultParams());
     });
 
     it('logs a failed write of the defaults and still offers them', async () => {

@@ -87,7 +87,11 @@ export class ParamsPage extends PageElement {
     if (this.loaded) return;
     this.loaded = true;
     const { store, api } = this.services;
-    loadParams(store, logParamsError).then((params) => (this.params = params), logParamsError);
+    // Our own copy: the picks change it, and what the store holds changes only by a write.
+    loadParams(store, logParamsError).then(
+      (params) => (this.params = structuredClone(params)),
+      logParamsError,
+    );
     api.getAds().then(
       (ads) => (this.ads = ads),
       () => {},
@@ -97,7 +101,12 @@ export class ParamsPage extends PageElement {
   /** Writes the whole working copy, without waiting; a failed write goes unnoticed by design. */
   updateTime(): void {
     if (!this.params) return;
-    this.services.store.set(StoreKeys.params, this.params).catch(() => {});
+    const { store } = this.services;
+    store.set(StoreKeys.params, this.params).then(
+      // The prayer list follows at once rather than at the calculator's next tick.
+      () => this.services.calculator.calculateAndStore().catch(() => undefined),
+      () => {},
+    );
   }
 
   override render() {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { pushPage, popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -97,6 +97,7 @@ async function press(alert: HTMLIonAlertElement, label: string): Promise<void> {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.querySelectorAll('ion-alert').forEach((el) => el.remove());
 });
 
@@ -117,6 +118,20 @@ describe('PrayerTimesPage', () => {
     // The missing record was written with the defaults.
     await waitFor(async () => (await services.store.get(StoreKeys.params)) !== undefined);
     expect(await services.store.get(StoreKeys.params)).toEqual(defaultParams());
+  });
+
+  it('shows a whole searched address on the place button, the gear level with it', async () => {
+    const params = defaultParams();
+    params.place.locality = '12 rue de la République, 93400 Saint-Ouen-sur-Seine, France';
+    const { nav } = await startApp({ segment: 'prayer-times', stored: { params } });
+    const p = page(nav);
+    await waitFor(() => placeShown(p));
+    const name = p.querySelector<HTMLElement>('.place-name')!;
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    const place = p.querySelector('.place-button')!.getBoundingClientRect();
+    const gear = p.querySelector('.place-settings')!.getBoundingClientRect();
+    expect(name.getBoundingClientRect().bottom).toBeLessThanOrEqual(place.bottom);
+    expect([gear.top, gear.bottom]).toEqual([place.top, place.bottom]);
   });
 
   it("after Isha leads with the next day's Fajr and its countdown", async () => {
@@ -201,6 +216,24 @@ describe('PrayerTimesPage', () => {
       expect(adsRequests).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['.place-button', 'localisation-page'],
+    ['.prayer-bell', 'notif-config-page'],
+  ])('asks for one page only on a quick double tap on %s', async (button, tag) => {
+    const { nav } = await startApp({ segment: 'prayer-times', stored: { salawates: AFTERNOON } });
+    const p = page(nav);
+    await waitFor(() => rows(p).length === 6 && placeShown(p));
+    // On the phone a second push while the first is under way stacks a second copy of the page.
+    const push = vi.spyOn(nav, 'push');
+    const target = p.querySelector<HTMLElement>(button)!;
+    target.click();
+    target.click();
+    await waitFor(() => topPage(nav)?.localName === tag);
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(await nav.getLength()).toBe(2);
+  });
 
   it('stops refreshing once it is removed', async () => {
     const clock = new TestClock(FIRST_OF_RAMADAN);

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { calendar, location, notifications, notificationsOutline, settings } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
+import type { Segment } from '../../app/routes';
 import { pageBar } from '../../components/page-bar';
 import { adsFooter } from '../../components/ads-footer';
 import { loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
@@ -62,6 +63,7 @@ export class PrayerTimesPage extends PageElement {
   ads?: Post[];
 
   private stopRefresh?: () => void;
+  private opening = false;
   private readonly onWillEnter = () => this.enter();
   private readonly onDidLeave = () => this.leave();
 
@@ -153,15 +155,26 @@ export class PrayerTimesPage extends PageElement {
   }
 
   configNotification(title: string): Promise<void> {
-    return pushPage(this, 'notif-config', { title });
+    return this.open('notif-config', { title });
   }
 
   reloadLocality(): Promise<void> {
-    return pushPage(this, 'localisation');
+    return this.open('localisation');
   }
 
   openContactPage(): Promise<void> {
-    return pushPage(this, 'contact');
+    return this.open('contact');
+  }
+
+  /** Pushes a page; a second tap while it slides in would stack a second copy, so it is ignored. */
+  private async open(segment: Segment, params?: Record<string, unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await pushPage(this, segment, params);
+    } finally {
+      this.opening = false;
+    }
   }
 
   override render() {
