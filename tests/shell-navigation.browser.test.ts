@@ -94,6 +94,16 @@ describe('navigation stack', () => {
     expect(backButton(page)).toBeNull();
   });
 
+  it('stacks a page once when a second tap comes while it slides in', async () => {
+    const { nav } = await startApp();
+    const home = topPage(nav)!;
+    await Promise.all([pushPage(home, 'contact'), pushPage(home, 'contact')]);
+    expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page', 'contact-page']);
+    // Once it has landed, the next push goes through.
+    await pushPage(topPage(nav)!, 'about');
+    expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page', 'contact-page', 'about-page']);
+  });
+
   it('never pops a pushed page on a swipe from the screen edge', async () => {
     const { nav } = await startApp();
     const page = await pushed(nav, 'contact');

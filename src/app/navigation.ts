@@ -15,15 +15,26 @@ async function load(segment: Segment): Promise<string> {
   return route.tag;
 }
 
-/** Pushes the page of `segment` over the page that holds `from`, handing it `params` as properties. */
+/** Stacks with a push under way: a second tap while a page slides in must not stack it twice. */
+const pushing = new WeakSet<NavElement>();
+
+/**
+ * Pushes the page of `segment` over the page that holds `from`, handing it `params` as properties.
+ * Ignored while another push on the same stack is under way.
+ */
 export async function pushPage(
   from: Element,
   segment: Segment,
   params?: Record<string, unknown>,
 ): Promise<void> {
   const nav = navOf(from);
-  if (!nav) return;
-  await nav.push(await load(segment), params);
+  if (!nav || pushing.has(nav)) return;
+  pushing.add(nav);
+  try {
+    await nav.push(await load(segment), params);
+  } finally {
+    pushing.delete(nav);
+  }
 }
 
 /** Makes a fresh instance of the page of `segment` the only page of the stack. */
