@@ -290,7 +290,8 @@ describe('ContactPage', () => {
     await waitFor(() => toastTexts().includes(SENT_TEXT));
     const sent = await uploads(demo);
     expect(sent).toHaveLength(2);
-    await waitFor(() => !failure.isConnected);
+    // Its leaving animation can be slow while the other test files run beside this one.
+    await waitFor(() => !failure.isConnected, 15_000);
     expect(sent[1].body).toBe(sent[0].body);
     expect(JSON.parse(sent[1].body!)).toMatchObject({ ...GOOD, image: page.base64Image });
   });
