@@ -37,13 +37,20 @@ export async function pushPage(
   }
 }
 
+/** The latest root asked for on each stack: pages load at their own pace, the last choice wins. */
+const rootRequests = new WeakMap<NavElement, number>();
+
 /** Makes a fresh instance of the page of `segment` the only page of the stack. */
 export async function setRootPage(
   nav: NavElement,
   segment: Segment,
   params?: Record<string, unknown>,
 ): Promise<void> {
-  await nav.setRoot(await load(segment), params);
+  const request = (rootRequests.get(nav) ?? 0) + 1;
+  rootRequests.set(nav, request);
+  const tag = await load(segment);
+  if (rootRequests.get(nav) !== request) return;
+  await nav.setRoot(tag, params);
 }
 
 /** Goes back one page; does nothing on the root. */
