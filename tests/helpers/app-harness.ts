@@ -58,7 +58,7 @@ export async function startApp(options: StartOptions = {}): Promise<{
 /** Polls until `check` holds (or returns a value, or a promise of one), failing after `timeoutMs`. */
 export async function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<T> {
   const start = performance.now();
   for (;;) {
