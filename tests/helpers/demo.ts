@@ -1,39 +1,16 @@
 // Tests talk to the demo site through their own namespace (/t/<id>/), so they can run in parallel.
 // Only fetch is used: this file runs in Node and in the browser alike.
 
+import type { Fault, LoggedRequest } from '../../demo/namespace';
 import { DEMO_TEST_PORT, demoTestOrigin } from './demo-port';
 
 export { DEMO_TEST_PORT, demoTestOrigin };
 
 /** A request as the demo site logged it; url has the namespace prefix removed, rawUrl is as received. */
-export interface DemoRequest {
-  method: string;
-  url: string;
-  rawUrl: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string | null;
-  time: number;
-}
+export type DemoRequest = LoggedRequest;
 
-export interface DemoFault {
-  method?: 'GET' | 'POST' | 'OPTIONS';
-  /** Prefix of the path, without the namespace prefix: "/wp-json/wp/v2/posts". */
-  path: string;
-  /** Substring the query must contain, raw or decoded: "categories=7258". */
-  query?: string;
-  status?: number;
-  delayMs?: number;
-  /** Raw text sent instead of the normal answer; without it, a status sends a WordPress-style error. */
-  body?: string;
-  contentType?: string;
-  /** Code and message of that WordPress-style error. */
-  code?: string;
-  message?: string;
-  /** Number of requests it applies to; unlimited when absent. */
-  times?: number;
-  /** Close the connection without answering. */
-  drop?: boolean;
-}
+/** A fault the demo site applies to the requests that match it. */
+export type DemoFault = Omit<Fault, 'method'> & { method?: 'GET' | 'POST' | 'OPTIONS' };
 
 export interface DemoNamespace {
   id: string;

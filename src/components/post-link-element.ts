@@ -1,0 +1,47 @@
+import { LitElement } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import { servicesContext } from '../app/services';
+import { pushPage } from '../app/navigation';
+import { featuredImageUrl, type ImageSize, type Post } from '../models/post';
+import { placeholderImage } from './post-image';
+
+export type PostType = 'blog' | 'sponsor';
+
+/**
+ * An article shown as something to tap (a list row, a slide): a tap or the enter key opens the
+ * post page with the article and its type. Light DOM, so that ion-nav is found from here.
+ */
+export abstract class PostLinkElement extends LitElement {
+  post?: Post;
+
+  private readonly servicesConsumer = new ContextConsumer(this, { context: servicesContext });
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** The type handed on to the post page. */
+  protected abstract get postType(): PostType;
+
+  /** The article's image in `size`, or the site's placeholder. */
+  protected imageOf(post: Post, size: ImageSize): string {
+    return featuredImageUrl(post, size) ?? placeholderImage(this.servicesConsumer.value);
+  }
+
+  /** Pushes the post page with the article and its type. */
+  goToPost(post: Post | undefined = this.post, type: PostType = this.postType): Promise<void> {
+    if (!post) return Promise.resolve();
+    return pushPage(this, 'post', { post, type });
+  }
+
+  protected readonly onTap = () => {
+    this.goToPost().catch((error: unknown) => console.log('Could not open the article', error));
+  };
+
+  protected readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.onTap();
+    }
+  };
+}
