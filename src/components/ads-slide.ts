@@ -4,6 +4,7 @@ import type Swiper from 'swiper';
 import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
+import { webAddress } from '../pipes/web-address';
 
 export const ADS_AUTOPLAY_MS = 2000;
 const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
@@ -70,7 +71,8 @@ export class AdsSlideComponent extends LitElement {
 
   /** Opens a web address in the in-app browser; anything else from the site is refused. */
   openInApp(url: string): void {
-    if (!isWebAddress(url)) {
+    // The title is an address from the network, opened unchanged, and only when it is http(s).
+    if (webAddress(url) === undefined) {
       console.log('Ads: not opening an address that is not http(s)', url);
       return;
     }
@@ -131,15 +133,6 @@ function adSlides(ads: Post[]): HTMLElement[] {
     });
   }
   return slides;
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 customElements.define('ads-slide', AdsSlideComponent);

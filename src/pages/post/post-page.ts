@@ -14,6 +14,7 @@ import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
 import { featuredImageUrl, type Post } from '../../models/post';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
+import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import './post-page.css';
@@ -173,17 +174,6 @@ function byline(post: Post): string {
   const date = frenchDate.transform(post.date);
   const author = post._embedded?.author?.[0]?.name;
   return author ? `${date} | par ${author}` : date;
-}
-
-/** An absolute http(s) address for a link of the body, relative ones read against the article. */
-function webAddress(href: string | null, base: string | undefined): string | undefined {
-  if (!href) return undefined;
-  try {
-    const url = base ? new URL(href, base) : new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 customElements.define('post-page', PostPage);
