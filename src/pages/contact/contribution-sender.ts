@@ -45,9 +45,12 @@ export function sendContribution(api: SiteApi, contribution: Contribution): Prom
  */
 async function presentFailure(api: SiteApi, contribution: Contribution): Promise<void> {
   let retried = false;
-  // A tap during the opening animation would be ignored by Ionic's own dismissal.
+  let presented = false;
+  let closeAsked = false;
+  // Ionic only dismisses a toast once it is presented: a tap that comes earlier closes it then.
   const close = () => {
-    void shown.then(() => toast.dismiss());
+    closeAsked = true;
+    if (presented) void toast.dismiss();
     return false;
   };
   const toast = await toastController.create({
@@ -70,8 +73,9 @@ async function presentFailure(api: SiteApi, contribution: Contribution): Promise
       { text: CLOSE_TEXT, role: 'cancel', handler: close },
     ],
   });
-  const shown = toast.present();
-  await shown;
+  await toast.present();
+  presented = true;
+  if (closeAsked) await toast.dismiss();
 }
 
 function errorMessage(error: unknown): string {
