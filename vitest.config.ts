@@ -23,6 +23,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/**/*.browser.test.ts'],
           testTimeout: 30_000,
+          // One page at a time: Chromium holds back the frames of pages it does not show, and Ionic
+          // waits for a frame before it moves a page or an overlay.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

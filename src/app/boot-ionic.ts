@@ -14,8 +14,8 @@ let booted = false;
  * Ionic's global setup, once: no swipe-back gesture anywhere; the phone's back key (a
  * document `backbutton`) is dispatched as `ionBackButton`, which the app root answers.
  */
-export function bootIonic(options: { animated?: boolean } = {}): void {
+export function bootIonic(): void {
   if (booted) return;
   booted = true;
-  initialize({ swipeBackEnabled: false, hardwareBackButton: true, animated: options.animated ?? true });
+  initialize({ swipeBackEnabled: false, hardwareBackButton: true });
 }

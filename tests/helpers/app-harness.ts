@@ -10,10 +10,7 @@ import type { PlatformServices } from '../../src/platform/platform';
 import type { Clock } from '../../src/platform/clock';
 import { demoNamespace } from './demo';
 
-// No transitions: a test file's frame may go without rendering for a while when many run side by
-// side, and Ionic waits for an animation's end before it shows or removes a page or an overlay.
-// The end-to-end flows run the real animations.
-bootIonic({ animated: false });
+bootIonic();
 
 export interface StartOptions {
   /** The address segment to open, as in `index.html#/contact`. */
