@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from './helpers/app-harness';
 import { ROUTES } from '../src/app/routes';
-import { pushPage } from '../src/app/navigation';
+import { popPage, pushPage } from '../src/app/navigation';
 
 const pagesOf = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
 
@@ -102,6 +102,16 @@ describe('navigation stack', () => {
     // Once it has landed, the next push goes through.
     await pushPage(topPage(nav)!, 'about');
     expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page', 'contact-page', 'about-page']);
+  });
+
+  it('goes back from a page whose push has not ended yet', async () => {
+    const { nav } = await startApp();
+    const home = topPage(nav)!;
+    const push = pushPage(home, 'contact');
+    await waitFor(() => topPage(nav)?.localName === 'contact-page');
+    await popPage(topPage(nav)!);
+    await push;
+    expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page']);
   });
 
   it('never pops a pushed page on a swipe from the screen edge', async () => {

@@ -15,8 +15,8 @@ async function load(segment: Segment): Promise<string> {
   return route.tag;
 }
 
-/** Stacks with a push under way: a second tap while a page slides in must not stack it twice. */
-const pushing = new WeakSet<NavElement>();
+/** The push under way on each stack: a second tap while a page slides in must not stack it twice. */
+const pushing = new WeakMap<NavElement, Promise<unknown>>();
 
 /**
  * Pushes the page of `segment` over the page that holds `from`, handing it `params` as properties.
@@ -29,9 +29,10 @@ export async function pushPage(
 ): Promise<void> {
   const nav = navOf(from);
   if (!nav || pushing.has(nav)) return;
-  pushing.add(nav);
+  const push = load(segment).then((tag) => nav.push(tag, params));
+  pushing.set(nav, push);
   try {
-    await nav.push(await load(segment), params);
+    await push;
   } finally {
     pushing.delete(nav);
   }
@@ -56,5 +57,8 @@ export async function setRootPage(
 /** Goes back one page; does nothing on the root. */
 export async function popPage(from: Element): Promise<void> {
   const nav = navOf(from);
-  if (nav && (await nav.canGoBack())) await nav.pop();
+  if (!nav) return;
+  // The stack counts a page only once its push has ended: going back waits for it.
+  await pushing.get(nav)?.catch(() => {});
+  if (await nav.canGoBack()) await nav.pop();
 }
