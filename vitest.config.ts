@@ -23,8 +23,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'tests/**/*.browser.test.ts'],
           testTimeout: 30_000,
-          // One page at a time: Chromium holds back the frames of pages it does not show, and Ionic
-          // waits for a frame before it moves a page or an overlay.
+          // One file at a time: Ionic's transitions wait for animation frames, which pages running
+          // side by side get late on a busy machine.
           fileParallelism: false,
           browser: {
             enabled: true,
