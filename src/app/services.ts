@@ -6,6 +6,7 @@ import type { PlatformServices } from '../platform/platform';
 import type { PrayerCalculator } from '../services/prayer-calculator';
 import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { AppConfig } from '../config';
+import type { AdsFeed } from '../services/ads-feed';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;
+  /** The advertisements, fetched once per start for every footer. */
+  ads: AdsFeed;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

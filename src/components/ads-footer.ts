@@ -13,3 +13,10 @@ export function adsFooter(ads: Post[] | undefined) {
     <ion-toolbar><ads-slide .ads=${ads}></ads-slide></ion-toolbar>
   </ion-footer>`;
 }
+
+/** The footer bar with the advertisements shared by every page, fetched once per start. */
+export function sharedAdsFooter() {
+  return html`<ion-footer class="ads-footer">
+    <ion-toolbar><ads-slide shared></ads-slide></ion-toolbar>
+  </ion-footer>`;
+}

@@ -5,6 +5,7 @@ import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
+import type { AdsFeed } from '../services/ads-feed';
 
 export const ADS_AUTOPLAY_MS = 2000;
 const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
@@ -27,10 +28,21 @@ export class AdsSlideComponent extends LitElement {
   private readonly servicesConsumer = new ContextConsumer(this, {
     context: servicesContext,
     subscribe: true,
+    callback: (services) => this.takeSharedAds(services.ads),
   });
+  private sharedRequested = false;
   private shownAds?: Post[];
   /** Counts the lists asked to be shown, so that a carousel loaded for an older list is dropped. */
   private generation = 0;
+
+  /** With the `shared` attribute, the slide shows the advertisements fetched once for every footer. */
+  private takeSharedAds(feed: AdsFeed): void {
+    if (this.sharedRequested || !this.hasAttribute('shared')) return;
+    this.sharedRequested = true;
+    void feed.get().then((ads) => {
+      if (ads) this.ads = ads;
+    });
+  }
 
   // Light DOM: Swiper's stylesheet is global, and it rearranges the slides itself.
   protected override createRenderRoot(): HTMLElement {

@@ -6,9 +6,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { PageElement } from '../../app/page-element';
 import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
-import type { Post } from '../../models/post';
 import type { PictureSource } from '../../platform/camera';
 import { isValidEmail } from '../../pipes/email';
 import { presentToast, sendContribution, SENDING_TEXT } from './contribution-sender';
@@ -47,25 +46,12 @@ export class ContactPage extends PageElement {
     contributeForm: { state: true },
     base64Image: { state: true },
     base64ImageToDisplay: { state: true },
-    ads: { state: true },
   };
 
   contribute = false;
   contributeForm: ContributeForm = { message: '', name: '', email: '' };
   base64Image?: string;
   base64ImageToDisplay?: string;
-  ads?: Post[];
-  private adsRequested = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.adsRequested) return;
-    this.adsRequested = true;
-    this.services.api.getAds().then(
-      (ads) => (this.ads = ads),
-      () => {},
-    );
-  }
 
   get formValid(): boolean {
     return isContributeFormValid(this.contributeForm);
@@ -124,7 +110,7 @@ export class ContactPage extends PageElement {
       <ion-content class=${this.contribute ? 'ion-padding' : 'contribute-invite'}>
         ${this.contribute ? this.renderForm() : this.renderInvite()}
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 
   private renderInvite() {

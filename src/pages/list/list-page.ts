@@ -7,7 +7,7 @@ import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import './front-page-slider';
 import type { Post } from '../../models/post';
@@ -49,7 +49,6 @@ export class ListPage extends PageElement {
   static override properties = {
     posts: { state: true },
     alaune: { state: true },
-    ads: { state: true },
     currentPage: { state: true },
     next: {
       state: true,
@@ -59,7 +58,6 @@ export class ListPage extends PageElement {
 
   posts: Post[] = [];
   alaune: Post[] = [];
-  ads?: Post[];
   readonly type = 'blog';
   readonly pages: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
   currentPage = 1;
@@ -89,7 +87,7 @@ export class ListPage extends PageElement {
   }
 
   private firstLoad(): void {
-    const { api, store } = this.services;
+    const { store } = this.services;
     console.log('list loaded ');
     store.get<Post[]>(StoreKeys.posts).then(
       (stored) => {
@@ -107,10 +105,6 @@ export class ListPage extends PageElement {
         this.fetchFirstPage().catch(logFailure);
       },
     );
-    api.getAds().then((ads) => {
-      this.ads = postList(ads);
-      console.log('ads loaded ', ads);
-    }, logFailure);
   }
 
   protected override firstUpdated(): void {
@@ -259,7 +253,7 @@ export class ListPage extends PageElement {
           )}
         </div>
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 }
 

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { calculator, compass, timer } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import {
   loadParams,
   logParamsError,
@@ -20,7 +20,6 @@ import {
   type Params,
   type StoredNumber,
 } from '../../models/params';
-import type { Post } from '../../models/post';
 import { StoreKeys } from '../../store/store-keys';
 import './params-page.css';
 
@@ -70,12 +69,10 @@ interface SelectOption {
 export class ParamsPage extends PageElement {
   static override properties = {
     params: { state: true },
-    ads: { state: true },
   };
 
   /** The working copy, read once when the page loads; absent until then or after a failed read. */
   params?: Params;
-  ads?: Post[];
   readonly methods = METHODS;
   readonly highLatitudeRules = HIGH_LATITUDE_RULES;
   readonly minutesAjustements = MINUTES_AJUSTEMENTS;
@@ -86,15 +83,11 @@ export class ParamsPage extends PageElement {
     super.connectedCallback();
     if (this.loaded) return;
     this.loaded = true;
-    const { store, api } = this.services;
+    const { store } = this.services;
     // Our own copy: the picks change it, and what the store holds changes only by a write.
     loadParams(store, logParamsError).then(
       (params) => (this.params = structuredClone(params)),
       logParamsError,
-    );
-    api.getAds().then(
-      (ads) => (this.ads = ads),
-      () => {},
     );
   }
 
@@ -121,7 +114,7 @@ export class ParamsPage extends PageElement {
           ${this.params ? this.renderAdjustements(this.params) : nothing}
         </ion-list>
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 
   private renderCalculation(params: Params) {

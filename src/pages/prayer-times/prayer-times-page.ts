@@ -19,10 +19,9 @@ import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import type { Segment } from '../../app/routes';
 import { pageBar } from '../../components/page-bar';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import { loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
-import type { Post } from '../../models/post';
 import { hijriDate, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
@@ -53,14 +52,12 @@ export class PrayerTimesPage extends PageElement {
     params: { state: true },
     prayers: { state: true },
     hijri: { state: true },
-    ads: { state: true },
   };
 
   params?: Params;
   /** Absent when the store holds no list. */
   prayers?: PrayerEntry[] = [];
   hijri?: string;
-  ads?: Post[];
 
   private stopRefresh?: () => void;
   private opening = false;
@@ -84,10 +81,6 @@ export class PrayerTimesPage extends PageElement {
   private enter(): void {
     this.leave();
     this.stopRefresh = startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh());
-    this.services.api.getAds().then(
-      (ads) => (this.ads = ads),
-      () => {},
-    );
   }
 
   /** Each time another page covers it or it is removed. */
@@ -183,7 +176,7 @@ export class PrayerTimesPage extends PageElement {
         ${this.prayers ? this.renderCard(this.prayers) : nothing}
         ${this.params ? this.renderPlace(this.params) : nothing}
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 
   private renderCard(prayers: PrayerEntry[]) {

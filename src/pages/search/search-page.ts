@@ -6,7 +6,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import type { Post } from '../../models/post';
 
@@ -23,25 +23,12 @@ export class SearchPage extends PageElement {
   static override properties = {
     term: { state: true },
     posts: { state: true },
-    ads: { state: true },
   };
 
   term = '';
   /** The last answer to arrive; undefined until the first one. */
   posts?: Post[];
   readonly type = 'blog';
-  ads?: Post[];
-  private adsRequested = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.adsRequested) return;
-    this.adsRequested = true;
-    this.services.api.getAds().then(
-      (ads) => (this.ads = ads),
-      () => {},
-    );
-  }
 
   /**
    * Shows the indicator, then sends `term` as typed. The answer and the 15 s timer each close the
@@ -107,7 +94,7 @@ export class SearchPage extends PageElement {
             : nothing
         }
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 }
 

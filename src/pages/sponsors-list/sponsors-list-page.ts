@@ -4,7 +4,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
-import { adsFooter } from '../../components/ads-footer';
+import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import type { Post } from '../../models/post';
 
@@ -15,14 +15,12 @@ defineList();
 export class SponsorsListPage extends PageElement {
   static override properties = {
     posts: { state: true },
-    ads: { state: true },
   };
 
   // Not `title`: that would set the element's tooltip attribute.
   readonly pageTitle = 'Sponsors';
   readonly type = 'sponsor';
   posts?: Post[];
-  ads?: Post[];
   private loaded = false;
 
   override connectedCallback(): void {
@@ -33,10 +31,6 @@ export class SponsorsListPage extends PageElement {
     const { api } = this.services;
     api.getSponsors().then(
       (posts) => (this.posts = posts),
-      () => {},
-    );
-    api.getAds().then(
-      (ads) => (this.ads = ads),
       () => {},
     );
   }
@@ -56,7 +50,7 @@ export class SponsorsListPage extends PageElement {
             : nothing
         }
       </ion-content>
-      ${adsFooter(this.ads)}`;
+      ${sharedAdsFooter()}`;
   }
 }
 

@@ -1,0 +1,81 @@
+import { isSiteApiError } from './site-api-error';
+
+/** Why a step failed, in the words the reader is told. */
+export type FailureReason = 'offline' | 'server' | 'invalid' | 'timeout' | 'storage';
+
+export interface Failure {
+  kind: 'failed';
+  reason: FailureReason;
+  error?: unknown;
+}
+
+/** A site or map request that took too long: the reader is told, not left waiting. */
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+/** Workflows stop waiting for the site after this long and say so. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+const REASON_TEXT: Record<FailureReason, string> = {
+  offline: 'pas de connexion au réseau',
+  server: 'le site n’a pas pu répondre',
+  invalid: 'la réponse du site est illisible',
+  timeout: 'le site met trop de temps à répondre',
+  storage: 'l’enregistrement sur le téléphone a échoué',
+};
+
+/** "Actualisation impossible : pas de connexion au réseau." */
+export function failureText(what: string, reason: FailureReason): string {
+  return `${what} : ${REASON_TEXT[reason]}.`;
+}
+
+/** The reason of a failed request; anything that is not a request error is a refused answer. */
+export function requestFailure(error: unknown): Failure {
+  if (error instanceof TimeoutError) return { kind: 'failed', reason: 'timeout', error };
+  if (isSiteApiError(error)) {
+    const reason = error.kind === 'network' ? 'offline' : error.kind === 'http' ? 'server' : 'invalid';
+    return { kind: 'failed', reason, error };
+  }
+  return { kind: 'failed', reason: 'invalid', error };
+}
+
+export function storageFailure(error: unknown): Failure {
+  return { kind: 'failed', reason: 'storage', error };
+}
+
+/** The work's answer, or a `TimeoutError` once `ms` have passed; the timer never outlives the work. */
+export function withDeadline<T>(
+  work: Promise<T>,
+  timers: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void },
+  ms = REQUEST_TIMEOUT_MS,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new TimeoutError(`No answer after ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Each call to `begin()` makes the earlier ones stale: only the latest request's answer is used. */
+export class LatestRequest {
+  private latest = 0;
+
+  begin(): () => boolean {
+    const id = ++this.latest;
+    return () => id === this.latest;
+  }
+
+  /** Makes every request under way stale. */
+  cancel(): void {
+    this.latest++;
+  }
+}
