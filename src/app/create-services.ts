@@ -5,6 +5,7 @@ import { SiteApi } from '../services/site-api';
 import { PrayerCalculator } from '../services/prayer-calculator';
 import { NotificationScheduler } from '../services/notification-scheduler';
 import { AdsFeed } from '../services/ads-feed';
+import { ContributionSender } from '../services/contribution-sender';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
@@ -35,5 +36,8 @@ export function createServices(
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
-  return { api, store, calculator, scheduler, clock, platform, config, ads: new AdsFeed(api) };
+  return { api, store, calculator, scheduler, clock, platform, config,
+    ads: new AdsFeed(api),
+    contributions: new ContributionSender(api),
+  };
 }

@@ -7,6 +7,7 @@ import type { PrayerCalculator } from '../services/prayer-calculator';
 import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { AppConfig } from '../config';
 import type { AdsFeed } from '../services/ads-feed';
+import type { ContributionSender } from '../services/contribution-sender';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -19,6 +20,7 @@ export interface Services {
   config: AppConfig;
   /** The advertisements, fetched once per start for every footer. */
   ads: AdsFeed;
+  contributions: ContributionSender;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

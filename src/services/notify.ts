@@ -31,7 +31,7 @@ const showing = new Map<string, HTMLIonToastElement>();
 export async function notify(message: string, options: NotifyOptions = {}): Promise<HTMLIonToastElement | undefined> {
   const tone = options.tone ?? 'info';
   const same = showing.get(message);
-  if (same && !options.buttons) return same;
+  if (same?.isConnected && !options.buttons) return same;
   try {
     const toast = await toastController.create({
       message,

@@ -1,10 +1,9 @@
 import { html, nothing } from 'lit';
-import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { CLOSE_TEXT, notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
 import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -16,7 +15,6 @@ defineContent();
 defineInput();
 defineTextarea();
 defineButton();
-defineToast();
 
 export const CONTENT_MAX_LENGTH = 1000;
 export const NO_ARTICLE_TEXT =
@@ -186,20 +184,12 @@ export class AddCommentPage extends PageElement {
 }
 
 async function presentToast(message: string, outcome: 'sent' | 'refused'): Promise<void> {
-  try {
-    const toast = await toastController.create({
-      message,
-      // The theme's green: white text on Ionic's light "success" green is hard to read.
-      color: outcome === 'sent' ? 'primary' : 'danger',
-      cssClass: `comment-toast comment-toast-${outcome}`,
-      duration: outcome === 'refused' ? 6000 : 4000,
-      position: 'top',
-      buttons: [{ text: 'Fermer', role: 'cancel' }],
-    });
-    await toast.present();
-  } catch (error) {
-    console.log('Error showing a toast', error);
-  }
+  await notify(message, {
+    tone: outcome === 'sent' ? 'done' : 'failure',
+    cssClass: `comment-toast comment-toast-${outcome}`,
+    position: 'top',
+    buttons: [{ text: CLOSE_TEXT, role: 'cancel' }],
+  });
 }
 
 customElements.define('add-comment-page', AddCommentPage);

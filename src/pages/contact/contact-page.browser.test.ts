@@ -6,7 +6,7 @@ import { MENU_ENTRIES } from '../../app/app-root';
 import type { CameraService, PictureSource } from '../../platform/camera';
 import { PictureCancelledError } from '../../platform/camera';
 import type { ContactPage } from './contact-page';
-import { FAILED_TEXT, RETRY_TEXT, SENDING_TEXT, SENT_TEXT } from './contribution-sender';
+import { FAILED_TEXT, RETRY_TEXT, SENDING_TEXT, SENT_TEXT } from '../../services/contribution-sender';
 
 const UPLOAD_PATH = '/app/submit/upload.php';
 const GOOD = { message: 'Le marché solidaire rouvre samedi.', name: 'Amina', email: 'amina@exemple.fr' };
@@ -82,6 +82,7 @@ function toastTexts(): string[] {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 });
 
 describe('ContactPage', () => {
@@ -212,11 +213,12 @@ describe('ContactPage', () => {
     input.files = transfer.files;
     input.dispatchEvent(new Event('change'));
     await waitFor(() => page.base64Image);
-    expect(page.base64Image).toMatch(/^\/9j\//);
+    const chosen = page.base64Image;
+    expect(chosen).toMatch(/^\/9j\//);
 
     page.querySelector<HTMLElement>('.post-button')!.click();
     const [upload] = await waitForUploads(demo, 1);
-    expect(JSON.parse(upload.body!).image).toBe(page.base64Image);
+    expect(JSON.parse(upload.body!).image).toBe(chosen);
     await waitFor(() => toastTexts().includes(SENT_TEXT));
   });
 
@@ -239,21 +241,28 @@ describe('ContactPage', () => {
     expect(await uploads(demo)).toHaveLength(1);
   });
 
-  it('opened as root from the menu, stays with the form as filled after sending', async () => {
+  it('opened as root, sends once however often "Poster" is tapped, then empties its form', async () => {
     const { root, nav, demo } = await startApp({ segment: 'about' });
     await root.openPage(MENU_ENTRIES.find((entry) => entry.component === 'contact')!);
     const page = await openForm(nav);
     await fill(page, GOOD);
-    page.querySelector<HTMLElement>('.post-button')!.click();
+    await demo.addFault({ method: 'POST', path: UPLOAD_PATH, delayMs: 700 });
+    const post = page.querySelector<HTMLElement>('.post-button')!;
+    post.click();
+    post.click();
+    await page.updateComplete;
+    // Under way: the button is disabled and the enter key sends nothing more either.
+    expect(postDisabled(page)).toBe(true);
+    nativeField(page, 'name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 
     await waitFor(() => toastTexts().includes(SENT_TEXT));
+    await page.updateComplete;
     expect(topPage(nav)).toBe(page);
-    expect(page.contribute).toBe(true);
-    expect(nativeField(page, 'message').value).toBe(GOOD.message);
-    expect(nativeField(page, 'name').value).toBe(GOOD.name);
-    expect(nativeField(page, 'email').value).toBe(GOOD.email);
-    expect(postDisabled(page)).toBe(false);
     expect(await uploads(demo)).toHaveLength(1);
+    expect(nativeField(page, 'message').value).toBe('');
+    expect(nativeField(page, 'name').value).toBe('');
+    expect(nativeField(page, 'email').value).toBe('');
+    expect(postDisabled(page)).toBe(true);
   });
 
   it('on a failed upload says so, never success, and "Réessayer" sends the same body once more', async () => {
@@ -263,7 +272,7 @@ describe('ContactPage', () => {
     const page = await openForm(nav);
     await fill(page, GOOD);
     page.querySelector<HTMLElement>('.choose-picture')!.click();
-    await waitFor(() => page.base64Image);
+    const chosen = await waitFor(() => page.base64Image);
     await demo.addFault({
       method: 'POST',
       path: UPLOAD_PATH,
@@ -274,7 +283,7 @@ describe('ContactPage', () => {
 
     page.querySelector<HTMLElement>('.post-button')!.click();
     const failure = await waitFor(() =>
-      [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === FAILED_TEXT),
+      [...document.querySelectorAll('ion-toast')].find((toast) => String(toast.message).startsWith(FAILED_TEXT)),
     );
     expect(log).toHaveBeenCalledWith('Error posting Service indisponible');
     expect(toastTexts()).not.toContain(SENT_TEXT);
@@ -293,6 +302,6 @@ describe('ContactPage', () => {
     // Its leaving animation can be slow while the other test files run beside this one.
     await waitFor(() => !failure.isConnected, 15_000);
     expect(sent[1].body).toBe(sent[0].body);
-    expect(JSON.parse(sent[1].body!)).toMatchObject({ ...GOOD, image: page.base64Image });
+    expect(JSON.parse(sent[1].body!)).toMatchObject({ ...GOOD, image: chosen });
   });
 });

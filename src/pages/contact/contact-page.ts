@@ -10,7 +10,6 @@ import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
 import type { PictureSource } from '../../platform/camera';
 import { isValidEmail } from '../../pipes/email';
-import { presentToast, sendContribution, SENDING_TEXT } from './contribution-sender';
 import contributePicture from '../../assets/imgs/contribute.png';
 import './contact-page.css';
 
@@ -46,12 +45,15 @@ export class ContactPage extends PageElement {
     contributeForm: { state: true },
     base64Image: { state: true },
     base64ImageToDisplay: { state: true },
+    sending: { state: true },
   };
 
   contribute = false;
   contributeForm: ContributeForm = { message: '', name: '', email: '' };
   base64Image?: string;
   base64ImageToDisplay?: string;
+  /** A contribution of this page is on its way: "Poster" waits for its outcome. */
+  sending = false;
 
   get formValid(): boolean {
     return isContributeFormValid(this.contributeForm);
@@ -80,17 +82,23 @@ export class ContactPage extends PageElement {
     );
   }
 
-  /** Sends, then leaves at once; the answer is handled without this page. */
+  /**
+   * Sends once, then leaves at once when there is a page to go back to; the sender tells the
+   * reader how it went. Opened as the root, the page stays and is emptied after a success.
+   */
   uploadImage(): void {
-    if (!this.formValid) return;
+    if (!this.formValid || this.sending) return;
+    this.sending = true;
     const { message, email, name } = this.contributeForm;
-    void sendContribution(this.services.api, buildContribution(message, email, name, this.base64Image));
-    void presentToast(SENDING_TEXT);
+    const sent = this.services.contributions.send(buildContribution(message, email, name, this.base64Image));
     void popPage(this);
-  }
-
-  presentToast(text: string): Promise<void> {
-    return presentToast(text);
+    void sent.then((outcome) => {
+      this.sending = false;
+      if (outcome.kind !== 'sent') return;
+      this.contributeForm = { message: '', name: '', email: '' };
+      this.base64Image = undefined;
+      this.base64ImageToDisplay = undefined;
+    });
   }
 
   private setField(field: keyof ContributeForm, event: Event): void {
@@ -184,7 +192,7 @@ export class ContactPage extends PageElement {
         class="post-button"
         expand="block"
         color="primary"
-        ?disabled=${!this.formValid}
+        ?disabled=${!this.formValid || this.sending}
         @click=${() => this.uploadImage()}
       >
         Poster

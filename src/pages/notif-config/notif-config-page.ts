@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { alertController, toastController } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -7,10 +7,10 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { checkmark, play } from 'ionicons/icons';
+import { notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
 import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -32,7 +32,6 @@ defineItem();
 defineList();
 defineSelect();
 defineSelectOption();
-defineToast();
 defineIcon();
 addIcons({ checkmark, play });
 
@@ -239,17 +238,7 @@ export class NotifConfigPage extends PageElement {
 }
 
 async function showToast(message: string): Promise<void> {
-  try {
-    const toast = await toastController.create({
-      message,
-      duration: 5000,
-      position: 'bottom',
-      cssClass: 'notif-toast',
-    });
-    await toast.present();
-  } catch (error) {
-    console.log('Could not show the message', error);
-  }
+  await notify(message, { durationMs: 5000, position: 'bottom', cssClass: 'notif-toast' });
 }
 
 customElements.define('notif-config-page', NotifConfigPage);

@@ -1,13 +1,12 @@
 import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { addIcons } from 'ionicons';
 import { chatbubble, share } from 'ionicons/icons';
+import { notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -23,13 +22,11 @@ defineContent();
 defineFooter();
 defineToolbar();
 defineButton();
-defineToast();
 addIcons({ share, text: chatbubble });
 
 export const CENTERED_IMAGE_PREFIX = '<p><center><img';
 export const SHARE_SIGNATURE = " \n Envoyé via l'application @Nabirel ! ";
 export const COPIED_TEXT = 'Message copié : collez-le où vous voulez le partager';
-const TOAST_MS = 3000;
 
 const frenchDate = new FrenchDatePipe();
 
@@ -88,7 +85,7 @@ export class PostPage extends PageElement {
       }
       console.log('Success', outcome);
       // Without a share sheet the message went to the clipboard: the reader must know where it is.
-      if (outcome === 'copied') await this.presentToast(COPIED_TEXT);
+      if (outcome === 'copied') await notify(COPIED_TEXT);
     } catch (error) {
       console.log('error', error);
     }
@@ -117,15 +114,6 @@ export class PostPage extends PageElement {
       .open(url)
       .catch((error: unknown) => console.log('The browser did not open', error));
   };
-
-  private async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await toastController.create({ message, duration: TOAST_MS, position: 'bottom' });
-      await toast.present();
-    } catch (error) {
-      console.log('Could not show the toast', error);
-    }
-  }
 
   override render() {
     return html`${pageBar({
