@@ -6,6 +6,7 @@ import { PrayerCalculator } from '../services/prayer-calculator';
 import { NotificationScheduler } from '../services/notification-scheduler';
 import { AdsFeed } from '../services/ads-feed';
 import { ContributionSender } from '../services/contribution-sender';
+import { PlaceService } from '../services/place-service';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
@@ -39,5 +40,13 @@ export function createServices(
   return { api, store, calculator, scheduler, clock, platform, config,
     ads: new AdsFeed(api),
     contributions: new ContributionSender(api),
+    places: new PlaceService({
+      api,
+      store,
+      calculator,
+      geolocation: platform.geolocation,
+      geocoder: platform.geocoder,
+      clock,
+    }),
   };
 }

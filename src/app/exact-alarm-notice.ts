@@ -1,8 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Services } from './services';
-import type { Params } from '../models/params';
-import { PRAYER_TITLES, storedNumber } from '../models/params';
+import { paramsOf, PRAYER_TITLES, storedNumber } from '../models/params';
 import { StoreKeys } from '../store/store-keys';
 
 export const EXACT_ALARM_HEADER = 'Notifications à l’heure exacte';
@@ -17,7 +16,7 @@ export async function noticeExactAlarms({
   store,
   platform,
 }: Pick<Services, 'store' | 'platform'>): Promise<void> {
-  const params = await store.get<Params>(StoreKeys.params);
+  const params = paramsOf(await store.get(StoreKeys.params));
   const adhans = params?.prayer_params?.adhans;
   const anySound = PRAYER_TITLES.some((title) => (storedNumber(adhans?.[title]) || 0) !== 0);
   if (!anySound) return;

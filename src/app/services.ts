@@ -8,6 +8,7 @@ import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { AppConfig } from '../config';
 import type { AdsFeed } from '../services/ads-feed';
 import type { ContributionSender } from '../services/contribution-sender';
+import type { PlaceService } from '../services/place-service';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -21,6 +22,7 @@ export interface Services {
   /** The advertisements, fetched once per start for every footer. */
   ads: AdsFeed;
   contributions: ContributionSender;
+  places: PlaceService;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultParams, loadParams, STARTUP_PARAMS, storedNumber } from './params';
+import { defaultParams, loadParams, paramsOf, STARTUP_PARAMS, storedNumber, type Params } from './params';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 
@@ -45,5 +45,79 @@ describe('loadParams', () => {
     expect(await loadParams(unwritable, (error) => errors.push(error))).toEqual(STARTUP_PARAMS);
     await Promise.resolve();
     expect(errors).toEqual([new Error('lecture seule')]);
+  });
+});
+
+describe('records of the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['a string', 'PUTEAUX'],
+    ['a number', 42],
+    ['a list', [defaultParams()]],
+    ['null', null],
+    ['an object without any part', {}],
+  ])('%s reads as the defaults and is rewritten whole', async (_, stored) => {
+    const backend = memoryBackend({ params: JSON.stringify(stored) });
+    expect(await loadParams(new PreferencesStore(backend))).toEqual(STARTUP_PARAMS);
+    // {} carries no part at all: it is mended but not written, as a record would be on its next save.
+    if (!(typeof stored === 'object' && stored !== null && !Array.isArray(stored)))
+      expect(JSON.parse(backend.data.get(StoreKeys.params)!)).toEqual(STARTUP_PARAMS);
+  });
+
+  const lyon = (): Params => {
+    const params = defaultParams();
+    params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
+    params.prayer_params.method = '1';
+    params.prayer_params.adjustements.isha = '15';
+    params.prayer_params.adhans.Maghrib = 2;
+    return params;
+  };
+  const without = (mend: (record: Record<string, any>) => void) => {
+    const record = lyon() as unknown as Record<string, any>;
+    mend(record);
+    return record;
+  };
+  it.each<[string, Record<string, unknown>, (expected: Params) => void]>([
+    [
+      'prayer_params missing',
+      without((r) => delete r.prayer_params),
+      (e) => (e.prayer_params = defaultParams().prayer_params),
+    ],
+    [
+      'prayer_params a string',
+      without((r) => (r.prayer_params = 'x')),
+      (e) => (e.prayer_params = defaultParams().prayer_params),
+    ],
+    [
+      'adjustements missing',
+      without((r) => delete r.prayer_params.adjustements),
+      (e) => (e.prayer_params.adjustements = defaultParams().prayer_params.adjustements),
+    ],
+    [
+      'adhans a list',
+      without((r) => (r.prayer_params.adhans = [2])),
+      (e) => (e.prayer_params.adhans = defaultParams().prayer_params.adhans),
+    ],
+    [
+      'one adjustment not a number',
+      without((r) => (r.prayer_params.adjustements.isha = { v: 1 })),
+      (e) => (e.prayer_params.adjustements.isha = 0),
+    ],
+    [
+      'the method unreadable',
+      without((r) => (r.prayer_params.method = 'Karachi')),
+      (e) => (e.prayer_params.method = 2),
+    ],
+    [
+      'the place without coordinates',
+      without((r) => delete r.place.coords),
+      (e) => (e.place = defaultParams().place),
+    ],
+    ['the locality a number', without((r) => (r.place.locality = 7)), (e) => (e.place.locality = '')],
+  ])('%s: the defaults fill that part only', async (_, stored, mend) => {
+    const expected = lyon();
+    mend(expected);
+    expect(paramsOf(stored)).toEqual(expected);
+    const store = new PreferencesStore(memoryBackend({ params: JSON.stringify(stored) }));
+    expect(await loadParams(store)).toEqual(expected);
   });
 });

@@ -67,15 +67,68 @@ export function storedNumber(value: unknown): number {
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
 /**
- * Reads the record; when it is absent, works on a copy of the defaults and starts writing them
- * without waiting. `onWriteError` hears of a failed write of the defaults. A failed read rejects.
+ * The record as a reader can use it. A value that is not a record at all (a string, a number or
+ * a list, as an interrupted write or an older version may leave) counts as absent; a record with
+ * a part missing or of the wrong kind gets that part from the defaults.
+ */
+export function paramsOf(value: unknown): Params | undefined {
+  if (!isRecord(value)) return undefined;
+  const defaults = defaultParams();
+  const pp = isRecord(value.prayer_params) ? value.prayer_params : {};
+  return {
+    place: placeOf(value.place) ?? defaults.place,
+    prayer_params: {
+      preadhan: numberOr(pp.preadhan, defaults.prayer_params.preadhan),
+      method: numberOr(pp.method, defaults.prayer_params.method),
+      latitude: numberOr(pp.latitude, defaults.prayer_params.latitude),
+      adjustements: partOf(pp.adjustements, defaults.prayer_params.adjustements),
+      adhans: partOf(pp.adhans, defaults.prayer_params.adhans),
+    },
+  };
+}
+
+/** A place with its coordinates; without them the place is of no use and the defaults' stands. */
+function placeOf(value: unknown): Place | undefined {
+  if (!isRecord(value) || !isRecord(value.coords)) return undefined;
+  const lat = storedNumber(value.coords.lat);
+  const lng = storedNumber(value.coords.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  const offset = storedNumber(value.offset);
+  return {
+    ...value,
+    locality: typeof value.locality === 'string' ? value.locality : '',
+    coords: { ...value.coords },
+    offset: Number.isFinite(offset) ? value.offset : STARTUP_PARAMS.place.offset,
+  } as Place;
+}
+
+function partOf<T extends object>(value: unknown, defaults: T): T {
+  const stored = isRecord(value) ? value : {};
+  const part = { ...stored } as Record<string, unknown>;
+  for (const [key, fallback] of Object.entries(defaults)) part[key] = numberOr(stored[key], fallback);
+  return part as T;
+}
+
+/** A stored number as it was stored (number or decimal text), or the fallback. */
+function numberOr(value: unknown, fallback: StoredNumber): StoredNumber {
+  return Number.isFinite(storedNumber(value)) ? (value as StoredNumber) : fallback;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the record; when it is absent or of the wrong kind, works on a copy of the defaults and
+ * starts writing them without waiting. `onWriteError` hears of a failed write of the defaults.
+ * A failed read rejects.
  */
 export async function loadParams(
   store: KeyValueStore,
   onWriteError: (error: unknown) => void = () => {},
 ): Promise<Params> {
-  const stored = await store.get<Params>(StoreKeys.params);
-  if (stored !== undefined && stored !== null) return stored;
+  const stored = paramsOf(await store.get<unknown>(StoreKeys.params));
+  if (stored) return stored;
   const params = defaultParams();
   store.set(StoreKeys.params, params).catch(onWriteError);
   return params;

@@ -1,7 +1,7 @@
 import { isSiteApiError } from './site-api-error';
 
 /** Why a step failed, in the words the reader is told. */
-export type FailureReason = 'offline' | 'server' | 'invalid' | 'timeout' | 'storage';
+export type FailureReason = 'offline' | 'server' | 'invalid' | 'timeout' | 'storage' | 'unavailable';
 
 export interface Failure {
   kind: 'failed';
@@ -19,10 +19,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 const REASON_TEXT: Record<FailureReason, string> = {
   offline: 'pas de connexion au réseau',
-  server: 'le site n’a pas pu répondre',
-  invalid: 'la réponse du site est illisible',
-  timeout: 'le site met trop de temps à répondre',
+  server: 'le service n’a pas pu répondre',
+  invalid: 'la réponse reçue est illisible',
+  timeout: 'le service met trop de temps à répondre',
   storage: 'l’enregistrement sur le téléphone a échoué',
+  unavailable: 'le téléphone ne la trouve pas pour l’instant',
 };
 
 /** "Actualisation impossible : pas de connexion au réseau." */
@@ -30,14 +31,20 @@ export function failureText(what: string, reason: FailureReason): string {
   return `${what} : ${REASON_TEXT[reason]}.`;
 }
 
-/** The reason of a failed request; anything that is not a request error is a refused answer. */
+/** An answer that came but cannot be used (not the list or record asked for). */
+export class UnusableAnswerError extends Error {
+  override readonly name = 'UnusableAnswerError';
+}
+
+/** The reason of a failed request; an error of another kind (a phone service's) is a service failure. */
 export function requestFailure(error: unknown): Failure {
   if (error instanceof TimeoutError) return { kind: 'failed', reason: 'timeout', error };
   if (isSiteApiError(error)) {
     const reason = error.kind === 'network' ? 'offline' : error.kind === 'http' ? 'server' : 'invalid';
     return { kind: 'failed', reason, error };
   }
-  return { kind: 'failed', reason: 'invalid', error };
+  if (error instanceof UnusableAnswerError) return { kind: 'failed', reason: 'invalid', error };
+  return { kind: 'failed', reason: 'server', error };
 }
 
 export function storageFailure(error: unknown): Failure {

@@ -7,10 +7,9 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { PageElement } from '../../app/page-element';
 import { navOf, setRootPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
-import { defaultParams, type Params } from '../../models/params';
-import type { GeocodeAnswer } from '../../services/site-api';
-import { StoreKeys } from '../../store/store-keys';
-import { placeOffset } from '../localisation/place-offset';
+import { notify } from '../../services/notify';
+import { failureText } from '../../services/outcome';
+import { placeOutcomeText, type AddressResult } from '../../services/place-service';
 import './cities-page.css';
 
 defineContent();
@@ -19,33 +18,47 @@ defineLabel();
 defineList();
 defineSearchbar();
 
-export type GeocodeResult = NonNullable<GeocodeAnswer['results']>[number];
+export type GeocodeResult = AddressResult;
+
+export const SEARCHING_TEXT = 'Recherche en cours…';
+export const NO_ADDRESS_TEXT = 'Aucune adresse ne correspond à votre recherche.';
+export const SEARCH_FAILED_WHAT = 'La recherche a échoué';
 
 /** The manual way to set the place: an address search, then a tap on one of its answers. */
 export class CitiesPage extends PageElement {
   static override properties = {
     results: { state: true },
+    status: { state: true },
   };
 
   /** The results of the answer to the latest text sent; absent until it arrives. */
   results?: GeocodeResult[];
+  /** The line under the search bar: searching, nothing found, or what failed. */
+  status = '';
 
-  private sent = 0;
   private choosing = false;
 
   /** Each input of the search bar: the text exactly as it stands, even empty. */
   selectCity(event: Event): void {
     const text = (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
-    const request = ++this.sent;
-    this.services.api.searchByGoogle(text).then(
-      (answer) => {
-        // Answers can overtake each other: only the one to the latest text is shown.
-        if (request !== this.sent) return;
-        this.results = Array.isArray(answer.results) ? answer.results : [];
-      },
-      // The list keeps what it showed.
-      () => {},
-    );
+    this.status = text.trim() === '' ? '' : SEARCHING_TEXT;
+    void this.services.places.searchAddress(text).then((outcome) => {
+      switch (outcome.kind) {
+        case 'stale':
+          return;
+        case 'found':
+          this.results = outcome.results;
+          this.status = '';
+          return;
+        case 'not-found':
+          this.results = [];
+          this.status = text.trim() === '' ? '' : NO_ADDRESS_TEXT;
+          return;
+        case 'failed':
+          // The list keeps what it showed.
+          this.status = failureText(SEARCH_FAILED_WHAT, outcome.reason);
+      }
+    });
   }
 
   /** Saves the tapped address as the place, then goes back past the location page. */
@@ -53,25 +66,14 @@ export class CitiesPage extends PageElement {
     // One choice at a time: a second tap while the first waits for its time zone is ignored.
     if (this.choosing) return;
     this.choosing = true;
-    const { api, calculator, store } = this.services;
-    let params: Params;
-    try {
-      const stored = await store.get<Params>(StoreKeys.params);
-      params = stored ? structuredClone(stored) : defaultParams();
-      const { lat, lng } = result.geometry.location;
-      params.place.locality = result.formatted_address;
-      params.place.coords = { lat, lng };
-      const offset = await api.getTimeZone(lat, lng).then(placeOffset, () => undefined);
-      // Without an answer the place keeps its previous offset.
-      if (offset !== undefined) params.place.offset = offset;
-      await store.set(StoreKeys.params, params);
-    } catch (error) {
-      console.log('Error saving the place', error instanceof Error ? error.message : error);
+    const outcome = await this.services.places.fromAddress(result);
+    const text = placeOutcomeText(outcome);
+    if (outcome.kind !== 'saved') {
       this.choosing = false;
+      await notify(text ?? '', { tone: 'failure' });
       return;
     }
-    // The prayer times page shows the new place's times as soon as it is back, not a tick later.
-    await calculator.calculateAndStore().catch(() => undefined);
+    if (text) void notify(text, { tone: 'failure' });
     await this.leave();
   }
 
@@ -92,6 +94,7 @@ export class CitiesPage extends PageElement {
           placeholder=""
           @ionInput=${(event: Event) => this.selectCity(event)}
         ></ion-searchbar>
+        <p class="cities-status ion-padding-horizontal" role="status">${this.status}</p>
         ${
           this.results
             ? html`<ion-list class="cities-results">

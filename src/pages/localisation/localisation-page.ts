@@ -9,9 +9,8 @@ import { popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { loadParams, type Params } from '../../models/params';
-import type { GeocodedPlace } from '../../platform/geocoder';
-import { StoreKeys } from '../../store/store-keys';
-import { placeOffset } from './place-offset';
+import { notify } from '../../services/notify';
+import { placeOutcomeText } from '../../services/place-service';
 import './localisation-page.css';
 
 defineButton();
@@ -21,7 +20,7 @@ addIcons({ navigate, search });
 
 /** The loading overlay of a GPS step closes by itself after this long, whatever became of the step. */
 export const GPS_OVERLAY_MS = 15_000;
-export const GEOCODING_MAX_RESULTS = 5;
+export { GEOCODING_MAX_RESULTS } from '../../services/place-service';
 
 const NOTE =
   '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
@@ -53,72 +52,27 @@ export class LocalisationPage extends PageElement {
   }
 
   /**
-   * Position, then the time zone and the town's name side by side; the place is saved once both
-   * are known, and the page closes. No town at that point: the page stays as it was.
+   * Asks the place service for the phone's place. Saved: the page goes back. Otherwise the
+   * overlay closes as soon as the outcome is known, the reader is told why, and the page stays.
    */
   async localiseByGps(): Promise<void> {
     // A quick second tap would start a second step, and both would go back a page.
     if (this.starting) return;
     this.starting = true;
-    const { api, calculator, clock, platform, store } = this.services;
+    const { clock, places } = this.services;
     // Its timer runs from the tap, whatever the step is waiting for.
     const overlay = showTimedOverlay(clock, 'Recherche de votre position', { timeoutMs: GPS_OVERLAY_MS });
-    const close = overlay.close;
     await overlay.shown;
+    const outcome = await places.fromGps();
+    overlay.close();
     this.starting = false;
-    const giveUp = (error: unknown) => {
-      console.log('Error getting location', error instanceof Error ? error.message : error);
-      close();
-      void this.leave();
-    };
-
-    let latitude: number;
-    let longitude: number;
-    let params: Params;
-    try {
-      ({ latitude, longitude } = await platform.geolocation.getCurrentPosition());
-      params = structuredClone(await loadParams(store));
-    } catch (error) {
-      giveUp(error);
+    const text = placeOutcomeText(outcome);
+    if (outcome.kind !== 'saved') {
+      await notify(text ?? '', { tone: 'failure' });
       return;
     }
-    params.place.coords = { lat: latitude, lng: longitude };
-    const timeZone = api.getTimeZone(latitude, longitude).then(
-      (answer) => {
-        const offset = placeOffset(answer);
-        if (offset !== undefined) params.place.offset = offset;
-      },
-      // The place keeps its previous offset.
-      () => {},
-    );
-
-    let places: GeocodedPlace[];
-    try {
-      places = await platform.geocoder.reverseGeocode(latitude, longitude, {
-        maxResults: GEOCODING_MAX_RESULTS,
-        locale: navigator.language,
-      });
-    } catch (error) {
-      giveUp(error);
-      return;
-    }
-    // Nothing known at that point: the overlay's own timer closes it.
-    if (places.length === 0) return;
-    // No town there (open country): saved without a name, as the service gave it.
-    params.place.locality = places[0].locality ?? '';
-    await timeZone;
-    try {
-      await store.set(StoreKeys.params, params);
-    } catch (error) {
-      // Not saved: the page keeps showing the place that is still stored.
-      console.log('Error saving location', error instanceof Error ? error.message : error);
-      close();
-      return;
-    }
-    this.params = params;
-    // The prayer times page shows the new place's times as soon as it is back, not a tick later.
-    await calculator.calculateAndStore().catch(() => undefined);
-    close();
+    this.params = outcome.params;
+    if (text) void notify(text, { tone: 'failure' });
     await this.leave();
   }
 

@@ -1,4 +1,4 @@
-import type { TimeZoneAnswer } from '../../services/site-api';
+import type { TimeZoneAnswer } from './site-api';
 
 /**
  * The place's offset from UTC in seconds, daylight-saving time included, from a time-zone answer;

@@ -1,0 +1,175 @@
+import { loadParams, type Params } from '../models/params';
+import type { Clock } from '../platform/clock';
+import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder';
+import type { GeolocationService } from '../platform/geolocation';
+import { PlatformUnavailableError } from '../platform/platform-error';
+import type { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+import {
+  failureText,
+  LatestRequest,
+  requestFailure,
+  storageFailure,
+  withDeadline,
+  type Failure,
+  type FailureReason,
+} from './outcome';
+import { placeOffset } from './place-offset';
+import type { PrayerCalculator } from './prayer-calculator';
+import type { GeocodeAnswer, SiteApi } from './site-api';
+
+export const GEOCODING_MAX_RESULTS = 5;
+
+export type AddressResult = NonNullable<GeocodeAnswer['results']>[number];
+export type PlaceStep = 'position' | 'lookup' | 'storage';
+
+/** How setting the place went; the page shows it. */
+export type PlaceOutcome =
+  /** `offsetKept`: the time zone could not be had, the place keeps the offset it had. */
+  | { kind: 'saved'; params: Params; offsetKept: boolean }
+  | { kind: 'refused' }
+  | { kind: 'not-found' }
+  | (Failure & { step: PlaceStep });
+
+export type AddressSearchOutcome =
+  | { kind: 'found'; results: AddressResult[] }
+  | { kind: 'not-found' }
+  /** A later search was started meanwhile: this answer is of no use. */
+  | { kind: 'stale' }
+  | Failure;
+
+/** Statuses of the mapping service that are answers; any other is a refusal (key, quota…). */
+const ANSWERED = new Set(['OK', 'ZERO_RESULTS']);
+
+export interface PlaceServiceDeps {
+  api: Pick<SiteApi, 'getTimeZone' | 'searchByGoogle'>;
+  store: KeyValueStore;
+  calculator: Pick<PrayerCalculator, 'calculateAndStore'>;
+  geolocation: GeolocationService;
+  geocoder: ReverseGeocoder;
+  clock: Clock;
+  locale?: () => string;
+}
+
+/** Sets the place of the prayer times, from the phone's position or from a found address: one flow. */
+export class PlaceService {
+  private readonly searches = new LatestRequest();
+
+  constructor(private readonly deps: PlaceServiceDeps) {}
+
+  /** Position, then the town's name and the time zone side by side, then the save. */
+  async fromGps(): Promise<PlaceOutcome> {
+    const { geolocation, geocoder, clock } = this.deps;
+    let latitude: number;
+    let longitude: number;
+    try {
+      ({ latitude, longitude } = await withDeadline(geolocation.getCurrentPosition(), clock));
+    } catch (error) {
+      console.log('Error getting location', error instanceof Error ? error.message : error);
+      if (error instanceof PlatformUnavailableError) return { kind: 'refused' };
+      return { ...requestFailure(error), reason: positionReason(error), step: 'position' };
+    }
+    const offset = this.offsetAt(latitude, longitude);
+    let places: GeocodedPlace[];
+    try {
+      const locale = this.deps.locale?.() ?? globalThis.navigator?.language ?? 'fr-FR';
+      places = await withDeadline(
+        geocoder.reverseGeocode(latitude, longitude, { maxResults: GEOCODING_MAX_RESULTS, locale }),
+        clock,
+      );
+    } catch (error) {
+      console.log('Error finding the town', error instanceof Error ? error.message : error);
+      return { ...requestFailure(error), step: 'lookup' };
+    }
+    if (!Array.isArray(places) || places.length === 0) return { kind: 'not-found' };
+    // No town there (open country): saved without a name, as the service gave it.
+    return this.save(places[0].locality ?? '', { lat: latitude, lng: longitude }, offset);
+  }
+
+  /** The address the reader picked among the search's answers. */
+  fromAddress(result: AddressResult): Promise<PlaceOutcome> {
+    const { lat, lng } = result.geometry.location;
+    return this.save(result.formatted_address, { lat, lng }, this.offsetAt(lat, lng));
+  }
+
+  /** The addresses matching `text`, as typed; only the latest search's answer counts. */
+  async searchAddress(text: string): Promise<AddressSearchOutcome> {
+    const isLatest = this.searches.begin();
+    let outcome: AddressSearchOutcome;
+    try {
+      const answer = await withDeadline(this.deps.api.searchByGoogle(text), this.deps.clock);
+      const status = answer?.status ?? 'OK';
+      const results = Array.isArray(answer?.results) ? answer.results : [];
+      // An empty text asks for nothing: the service's refusal of it means no address, not a failure.
+      if (text.trim() === '') outcome = { kind: 'not-found' };
+      else if (!ANSWERED.has(status)) outcome = { kind: 'failed', reason: 'server' };
+      else outcome = results.length ? { kind: 'found', results } : { kind: 'not-found' };
+    } catch (error) {
+      outcome = requestFailure(error);
+    }
+    return isLatest() ? outcome : { kind: 'stale' };
+  }
+
+  /** The place's offset, or undefined when the time-zone service gives none in time. */
+  private offsetAt(lat: number, lng: number): Promise<number | undefined> {
+    return withDeadline(this.deps.api.getTimeZone(lat, lng), this.deps.clock).then(placeOffset, (error: unknown) => {
+      console.log('Error getting the time zone', error instanceof Error ? error.message : error);
+      return undefined;
+    });
+  }
+
+  private async save(
+    locality: string,
+    coords: { lat: number; lng: number },
+    offsetAnswer: Promise<number | undefined>,
+  ): Promise<PlaceOutcome> {
+    const { store, calculator } = this.deps;
+    let params: Params;
+    try {
+      params = await loadParams(store);
+    } catch (error) {
+      return { ...storageFailure(error), step: 'storage' };
+    }
+    const offset = await offsetAnswer;
+    params.place = { ...params.place, locality, coords, offset: offset ?? params.place.offset };
+    try {
+      await store.set(StoreKeys.params, params);
+    } catch (error) {
+      console.log('Error saving location', error instanceof Error ? error.message : error);
+      return { ...storageFailure(error), step: 'storage' };
+    }
+    // The prayer pages show the new place's times as soon as they are back, not a tick later.
+    await calculator.calculateAndStore().catch(() => undefined);
+    return { kind: 'saved', params, offsetKept: offset === undefined };
+  }
+}
+
+function positionReason(error: unknown): FailureReason {
+  return requestFailure(error).reason === 'timeout' ? 'timeout' : 'unavailable';
+}
+
+const STEP_TEXT: Record<PlaceStep, string> = {
+  position: 'Votre position n’a pas pu être obtenue',
+  lookup: 'La recherche de votre ville a échoué',
+  storage: 'Le lieu n’a pas pu être enregistré',
+};
+
+export const REFUSED_TEXT =
+  'Localisation refusée : autorisez l’accès à votre position dans les réglages du téléphone.';
+export const NOT_FOUND_TEXT = 'Aucune ville n’a été trouvée à votre position.';
+export const OFFSET_KEPT_TEXT =
+  'Lieu enregistré, mais son fuseau horaire n’a pas pu être obtenu : l’ancien décalage horaire est gardé.';
+
+/** What the reader is told of an outcome; nothing for a plain success. */
+export function placeOutcomeText(outcome: PlaceOutcome): string | undefined {
+  switch (outcome.kind) {
+    case 'saved':
+      return outcome.offsetKept ? OFFSET_KEPT_TEXT : undefined;
+    case 'refused':
+      return REFUSED_TEXT;
+    case 'not-found':
+      return NOT_FOUND_TEXT;
+    case 'failed':
+      return failureText(STEP_TEXT[outcome.step], outcome.reason);
+  }
+}
