@@ -7,7 +7,8 @@ import { pushPage } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
-import type { CitiesPage } from './cities-page';
+import { OFFSET_KEPT_TEXT } from '../../services/place-service';
+import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page';
 
 // Thursday 10 July 2025, noon in Paris: summer time.
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
@@ -15,6 +16,8 @@ const SUMMER = Date.parse('2025-07-10T10:00:00Z');
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
 const entries = (page: CitiesPage) => [...page.querySelectorAll('.cities-results ion-item')].map(text);
+const statusLine = (page: CitiesPage) => text(page.querySelector('.cities-status'));
+const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message));
 const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function lyonParams(): Params {
@@ -68,6 +71,7 @@ const landedOnPrayerTimes = async (nav: HTMLIonNavElement) => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 });
 
 describe('CitiesPage', () => {
@@ -85,6 +89,7 @@ describe('CitiesPage', () => {
     await type(page, 'xyzzy');
     await waitFor(() => entries(page).length === 0);
     expect(page.querySelector('.cities-results')).not.toBeNull();
+    expect(statusLine(page)).toBe(NO_ADDRESS_TEXT);
     expect(await searches(demo)).toEqual([' Saint-Denis ', 'xyzzy']);
   });
 
@@ -112,15 +117,22 @@ describe('CitiesPage', () => {
     expect(entries(page)).toEqual(['44000 Nantes, France']);
   });
 
-  it('keeps the list when a search fails', async () => {
+  it('says it is searching, then what failed, keeping the list', async () => {
     const { page, demo } = await openThroughLocation();
     await type(page, 'Nantes');
     await waitFor(() => entries(page).length === 1);
-    await demo.addFault({ path: '/maps/api/geocode/json', status: 500 });
+    expect(statusLine(page)).toBe('');
+    await demo.addFault({ path: '/maps/api/geocode/json', status: 500, delayMs: 400 });
     await type(page, 'Lyon');
-    await waitFor(async () => (await searches(demo)).length === 2);
-    await settle();
+    await waitFor(() => statusLine(page) === SEARCHING_TEXT);
+    await waitFor(() => statusLine(page) !== SEARCHING_TEXT);
+    expect(statusLine(page)).toBe('La recherche a échoué : le service n’a pas pu répondre.');
     expect(entries(page)).toEqual(['44000 Nantes, France']);
+
+    await demo.clearFaults();
+    await demo.addFault({ path: '/maps/api/geocode/json', drop: true });
+    await type(page, 'Lille');
+    await waitFor(() => statusLine(page) === 'La recherche a échoué : pas de connexion au réseau.');
   });
 
   it('stores the full address with its offset, and lands on the prayer times page', async () => {
@@ -166,6 +178,27 @@ describe('CitiesPage', () => {
       coords: { lat: 33.5731, lng: -7.5898 },
       offset: 3600,
     });
+    await waitFor(() => toastTexts().includes(OFFSET_KEPT_TEXT));
+  });
+
+  it('says the place was not saved when the store refuses it, and stays for another choice', async () => {
+    const { page, services, nav } = await openThroughLocation({ stored: { params: lyonParams() } });
+    const set = services.store.set.bind(services.store);
+    services.store.set = () => Promise.reject(new Error('disque plein'));
+    await type(page, 'Nantes');
+    await waitFor(() => entries(page).length === 1);
+    page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
+    await waitFor(() =>
+      toastTexts().includes(
+        'Le lieu n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.',
+      ),
+    );
+    expect(topPage(nav)).toBe(page);
+    expect(await stored(services.store)).toEqual(lyonParams());
+
+    services.store.set = set;
+    page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
+    await landedOnPrayerTimes(nav);
   });
 
   it('ignores a second tap while the first choice waits for its time zone', async () => {

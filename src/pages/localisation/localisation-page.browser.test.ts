@@ -11,6 +11,7 @@ import { pushPage } from '../../app/navigation';
 import { defaultParams, STARTUP_PARAMS, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
+import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-service';
 import { GPS_OVERLAY_MS, type LocalisationPage } from './localisation-page';
 
 // Thursday 10 July 2025, noon in Paris: summer time, so Paris is 3600 + 3600 seconds east of UTC.
@@ -23,6 +24,8 @@ const AT_SEA = { lat: 0, lng: -30 };
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
+const toastWith = (message: string) =>
+  [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
 const overlay = () => document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
 
 /** A record that differs from the defaults everywhere, so that a stray change shows. */
@@ -55,7 +58,7 @@ const onPrayerTimes = (nav: HTMLIonNavElement) =>
 afterEach(async () => {
   vi.restoreAllMocks();
   await resetGeolocation();
-  document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+  document.querySelectorAll('ion-loading, ion-toast').forEach((el) => el.remove());
 });
 
 describe('LocalisationPage', () => {
@@ -145,57 +148,49 @@ describe('LocalisationPage', () => {
     expect(text(nav.querySelector('prayer-times-page .place-name'))).toBe('');
   });
 
-  it('stays open when nothing is known at that point, the overlay closing after 15 s', async () => {
-    await grantGeolocation(AT_SEA.lat, AT_SEA.lng);
-    const { nav, page, services, demo, clock } = await openFromPrayerTimes({
+  it.each<[string, { lat: number; lng: number } | 'denied', DemoFault[], string]>([
+    ['nothing is known at that point', AT_SEA, [], NOT_FOUND_TEXT],
+    ['the position is refused', 'denied', [], REFUSED_TEXT],
+    [
+      'the town look-up fails',
+      PUTEAUX,
+      [{ path: '/maps/api/geocode/json', status: 500 }],
+      'La recherche de votre ville a échoué : le service n’a pas pu répondre.',
+    ],
+    [
+      'the connection drops during the look-up',
+      PUTEAUX,
+      [{ path: '/maps/api/geocode/json', drop: true }],
+      'La recherche de votre ville a échoué : pas de connexion au réseau.',
+    ],
+  ])('says so at once and stays, with the record unchanged, when %s', async (_, at, faults, said) => {
+    if (at === 'denied') await denyGeolocation();
+    else await grantGeolocation(at.lat, at.lng);
+    const { nav, page, services, demo } = await openFromPrayerTimes({
       stored: { params: lyonParams() },
+      faults,
     });
     page.querySelector<HTMLElement>('.localisation-gps')!.click();
-    await waitFor(overlay);
-    await waitFor(async () => (await demo.requests()).some((r) => r.url.includes('latlng=')));
-    await new Promise((resolve) => setTimeout(resolve, 300));
 
-    expect(overlay()).not.toBeNull();
-    clock.advance(GPS_OVERLAY_MS - 1);
-    expect(overlay()).not.toBeNull();
-    clock.advance(1);
+    const toast = await waitFor(() => toastWith(said));
+    expect(toast.color).toBe('danger');
+    // Closed with the outcome, long before its own 15 s.
     await waitFor(() => !overlay());
     expect(topPage(nav)).toBe(page);
     expect(text(page.querySelector('.localisation-locality'))).toBe('LYON');
     expect(await stored(services.store)).toEqual(lyonParams());
-  });
-
-  it('closes at once with the record unchanged when the position is refused', async () => {
-    await denyGeolocation();
-    const log = vi.spyOn(console, 'log');
-    const { nav, page, services, demo } = await openFromPrayerTimes({ stored: { params: lyonParams() } });
-    page.querySelector<HTMLElement>('.localisation-gps')!.click();
-    await onPrayerTimes(nav);
-
-    await waitFor(() => !overlay());
-    expect(log).toHaveBeenCalledWith('Error getting location', expect.anything());
-    expect(await stored(services.store)).toEqual(lyonParams());
-    expect((await demo.requests()).filter((r) => r.url.includes('/maps/'))).toEqual([]);
-  });
-
-  it('closes with nothing saved when reverse geocoding fails', async () => {
+    // The page stays usable: the step can be tried again, and then goes back.
+    await demo.clearFaults();
     await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
-    const log = vi.spyOn(console, 'log');
-    const { nav, page, services } = await openFromPrayerTimes({
-      stored: { params: lyonParams() },
-      faults: [{ path: '/maps/api/geocode/json', status: 500 }],
-    });
     page.querySelector<HTMLElement>('.localisation-gps')!.click();
     await onPrayerTimes(nav);
-
-    expect(log).toHaveBeenCalledWith('Error getting location', expect.any(String));
-    expect(await stored(services.store)).toEqual(lyonParams());
+    expect((await stored(services.store))?.place.locality).toBe('Puteaux');
   });
 
   it.each<[string, DemoFault]>([
     ['unreachable', { path: '/maps/api/timezone/json', drop: true }],
     ['refusing the request', { path: '/maps/api/timezone/json', body: '{"status":"REQUEST_DENIED"}' }],
-  ])('keeps the old offset when the time-zone service is %s', async (_, fault) => {
+  ])('keeps the old offset and says so when the time-zone service is %s', async (_, fault) => {
     await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
     const { nav, page, services } = await openFromPrayerTimes({
       stored: { params: lyonParams() },
@@ -206,6 +201,31 @@ describe('LocalisationPage', () => {
 
     const saved = await stored(services.store);
     expect(saved?.place).toEqual({ locality: 'Puteaux', coords: PUTEAUX, offset: 3600 });
+    await waitFor(() => toastWith(OFFSET_KEPT_TEXT));
+  });
+
+  it('says the place was not saved when the store refuses it, and stays', async () => {
+    await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
+    const { nav, page, services } = await openFromPrayerTimes({ stored: { params: lyonParams() } });
+    services.store.set = () => Promise.reject(new Error('disque plein'));
+    page.querySelector<HTMLElement>('.localisation-gps')!.click();
+    await waitFor(() =>
+      toastWith('Le lieu n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.'),
+    );
+    await waitFor(() => !overlay());
+    expect(topPage(nav)).toBe(page);
+    expect(await stored(services.store)).toEqual(lyonParams());
+  });
+
+  it('saves a place over a record that is only a string, with the default settings', async () => {
+    await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
+    const { nav, page, services } = await openFromPrayerTimes({ stored: { params: 'PUTEAUX' } });
+    expect(text(page.querySelector('.localisation-locality'))).toBe('PUTEAUX');
+    page.querySelector<HTMLElement>('.localisation-gps')!.click();
+    await onPrayerTimes(nav);
+    const saved = await stored(services.store);
+    expect(saved?.prayer_params).toEqual(STARTUP_PARAMS.prayer_params);
+    expect(saved?.place.locality).toBe('Puteaux');
   });
 
   it('pushes the city search for a manual choice', async () => {
