@@ -7,6 +7,7 @@ import { NotificationScheduler } from '../services/notification-scheduler';
 import { AdsFeed } from '../services/ads-feed';
 import { ContributionSender } from '../services/contribution-sender';
 import { PlaceService } from '../services/place-service';
+import { ArticleFeed } from '../services/article-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
@@ -37,9 +38,17 @@ export function createServices(
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
-  return { api, store, calculator, scheduler, clock, platform, config,
+  return {
+    api,
+    store,
+    calculator,
+    scheduler,
+    clock,
+    platform,
+    config,
     ads: new AdsFeed(api),
     contributions: new ContributionSender(api),
+    articles: new ArticleFeed({ api, store, clock }),
     places: new PlaceService({
       api,
       store,

@@ -9,6 +9,7 @@ import type { AppConfig } from '../config';
 import type { AdsFeed } from '../services/ads-feed';
 import type { ContributionSender } from '../services/contribution-sender';
 import type { PlaceService } from '../services/place-service';
+import type { ArticleFeed } from '../services/article-feed';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -23,6 +24,7 @@ export interface Services {
   ads: AdsFeed;
   contributions: ContributionSender;
   places: PlaceService;
+  articles: ArticleFeed;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

@@ -48,6 +48,9 @@ describe('loadParams', () => {
   });
 });
 
+/** A stored record bent out of shape by hand. */
+type Loose = Record<string, Record<string, Record<string, unknown>>>;
+
 describe('records of the wrong shape', () => {
   it.each<[string, unknown]>([
     ['a string', 'PUTEAUX'],
@@ -71,8 +74,8 @@ describe('records of the wrong shape', () => {
     params.prayer_params.adhans.Maghrib = 2;
     return params;
   };
-  const without = (mend: (record: Record<string, any>) => void) => {
-    const record = lyon() as unknown as Record<string, any>;
+  const without = (mend: (record: Loose) => void) => {
+    const record = lyon() as unknown as Loose;
     mend(record);
     return record;
   };
@@ -84,7 +87,7 @@ describe('records of the wrong shape', () => {
     ],
     [
       'prayer_params a string',
-      without((r) => (r.prayer_params = 'x')),
+      without((r) => (r.prayer_params = 'x' as never)),
       (e) => (e.prayer_params = defaultParams().prayer_params),
     ],
     [
@@ -94,7 +97,7 @@ describe('records of the wrong shape', () => {
     ],
     [
       'adhans a list',
-      without((r) => (r.prayer_params.adhans = [2])),
+      without((r) => (r.prayer_params.adhans = [2] as never)),
       (e) => (e.prayer_params.adhans = defaultParams().prayer_params.adhans),
     ],
     [
@@ -104,7 +107,7 @@ describe('records of the wrong shape', () => {
     ],
     [
       'the method unreadable',
-      without((r) => (r.prayer_params.method = 'Karachi')),
+      without((r) => (r.prayer_params.method = 'Karachi' as never)),
       (e) => (e.prayer_params.method = 2),
     ],
     [
@@ -112,7 +115,11 @@ describe('records of the wrong shape', () => {
       without((r) => delete r.place.coords),
       (e) => (e.place = defaultParams().place),
     ],
-    ['the locality a number', without((r) => (r.place.locality = 7)), (e) => (e.place.locality = '')],
+    [
+      'the locality a number',
+      without((r) => (r.place.locality = 7 as never)),
+      (e) => (e.place.locality = ''),
+    ],
   ])('%s: the defaults fill that part only', async (_, stored, mend) => {
     const expected = lyon();
     mend(expected);

@@ -33,10 +33,17 @@ describe('featuredImageUrl', () => {
     ],
     [
       'both sizes',
-      withMedia({ source_url: 'https://s/file.jpg', media_details: { sizes: { full, divarev_biglasts: thumb } } }),
+      withMedia({
+        source_url: 'https://s/file.jpg',
+        media_details: { sizes: { full, divarev_biglasts: thumb } },
+      }),
       { full: 'https://s/full.png', divarev_biglasts: 'https://s/thumb.png', uploaded: 'https://s/file.jpg' },
     ],
-    ['a size record without address', withMedia({ media_details: { sizes: { full: {} } } }), { full: undefined }],
+    [
+      'a size record without address',
+      withMedia({ media_details: { sizes: { full: {} } } }),
+      { full: undefined },
+    ],
   ];
 
   it.each(cases)('%s', (_name, post, expected) => {

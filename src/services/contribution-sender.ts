@@ -43,7 +43,8 @@ export class ContributionSender {
     this.inFlight = sent;
     return sent.then((outcome) => {
       this.inFlight = undefined;
-      if (outcome.kind === 'sent') void notify(SENT_TEXT, { tone: 'done', position: 'top', durationMs: 3000 });
+      if (outcome.kind === 'sent')
+        void notify(SENT_TEXT, { tone: 'done', position: 'top', durationMs: 3000 });
       else if (outcome.kind === 'failed') void this.presentFailure(contribution, outcome);
       return outcome;
     });
@@ -56,14 +57,14 @@ export class ContributionSender {
   private async presentFailure(contribution: Contribution, failure: Failure): Promise<void> {
     let retried = false;
     let closeAsked = false;
-    let shown: HTMLIonToastElement | undefined;
+    const shown: { toast?: HTMLIonToastElement } = {};
     // Ionic only dismisses a toast once it is presented: a tap that comes earlier closes it then.
     const close = () => {
       closeAsked = true;
-      void shown?.dismiss();
+      void shown.toast?.dismiss();
       return false;
     };
-    shown = await notify(`${FAILED_TEXT} ${failureText('Raison', failure.reason)}`, {
+    shown.toast = await notify(`${FAILED_TEXT} ${failureText('Raison', failure.reason)}`, {
       tone: 'failure',
       durationMs: 0,
       cssClass: 'contribution-failed-toast',
@@ -81,6 +82,6 @@ export class ContributionSender {
         { text: CLOSE_TEXT, role: 'cancel', handler: close },
       ],
     });
-    if (closeAsked) await shown?.dismiss();
+    if (closeAsked) await shown.toast?.dismiss();
   }
 }

@@ -28,7 +28,10 @@ const showing = new Map<string, HTMLIonToastElement>();
  * Tells the reader something in a toast, over whatever page is shown. Resolves with the toast once
  * it is up, or with nothing when it could not be shown; never rejects.
  */
-export async function notify(message: string, options: NotifyOptions = {}): Promise<HTMLIonToastElement | undefined> {
+export async function notify(
+  message: string,
+  options: NotifyOptions = {},
+): Promise<HTMLIonToastElement | undefined> {
   const tone = options.tone ?? 'info';
   const same = showing.get(message);
   if (same?.isConnected && !options.buttons) return same;

@@ -112,10 +112,13 @@ export class PlaceService {
 
   /** The place's offset, or undefined when the time-zone service gives none in time. */
   private offsetAt(lat: number, lng: number): Promise<number | undefined> {
-    return withDeadline(this.deps.api.getTimeZone(lat, lng), this.deps.clock).then(placeOffset, (error: unknown) => {
-      console.log('Error getting the time zone', error instanceof Error ? error.message : error);
-      return undefined;
-    });
+    return withDeadline(this.deps.api.getTimeZone(lat, lng), this.deps.clock).then(
+      placeOffset,
+      (error: unknown) => {
+        console.log('Error getting the time zone', error instanceof Error ? error.message : error);
+        return undefined;
+      },
+    );
   }
 
   private async save(

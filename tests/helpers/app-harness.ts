@@ -8,7 +8,7 @@ import { PreferencesStore, memoryBackend } from '../../src/store/key-value-store
 import type { KeyValueStore } from '../../src/store/key-value-store';
 import type { PlatformServices } from '../../src/platform/platform';
 import type { Clock } from '../../src/platform/clock';
-import { demoNamespace } from './demo';
+import { demoNamespace, type DemoFault } from './demo';
 
 bootIonic();
 
@@ -20,6 +20,8 @@ export interface StartOptions {
   store?: KeyValueStore;
   clock?: Clock;
   platform?: Partial<PlatformServices>;
+  /** Faults the demo site applies from the very first request. */
+  faults?: DemoFault[];
   /** Runs the start-up steps; off by default so a page test sees only its page's own requests. */
   startUp?: boolean;
 }
@@ -35,6 +37,7 @@ export async function startApp(options: StartOptions = {}): Promise<{
 }> {
   document.querySelectorAll('app-root').forEach((el) => el.remove());
   const demo = demoNamespace();
+  for (const fault of options.faults ?? []) await demo.addFault(fault);
   const backend = memoryBackend(
     Object.fromEntries(Object.entries(options.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)])),
   );

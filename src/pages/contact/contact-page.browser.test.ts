@@ -283,7 +283,9 @@ describe('ContactPage', () => {
 
     page.querySelector<HTMLElement>('.post-button')!.click();
     const failure = await waitFor(() =>
-      [...document.querySelectorAll('ion-toast')].find((toast) => String(toast.message).startsWith(FAILED_TEXT)),
+      [...document.querySelectorAll('ion-toast')].find((toast) =>
+        String(toast.message).startsWith(FAILED_TEXT),
+      ),
     );
     expect(log).toHaveBeenCalledWith('Error posting Service indisponible');
     expect(toastTexts()).not.toContain(SENT_TEXT);

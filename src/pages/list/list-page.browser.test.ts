@@ -8,19 +8,25 @@ import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { StoreKeys } from '../../store/store-keys';
 import type { ListPage } from './list-page';
+import type { DemoFault } from '../../../tests/helpers/demo';
+import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
+
+const toastWith = (message: string) =>
+  [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 /** The first page of latest articles (not a numbered page, not a search). */
 const isLatest = (r: DemoRequest) =>
   r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
 const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
-const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
 
 async function home(options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp(options);
   const page = await waitFor(
     () => topPage(app.nav)?.localName === 'list-page' && (topPage(app.nav) as ListPage),
   );
+  // Its timers start when Ionic says the page enters.
+  await waitFor(() => page.shown);
   await page.updateComplete;
   return { ...app, page };
 }
@@ -131,25 +137,120 @@ describe('page markers', () => {
     await waitFor(() => !overlayShown());
   });
 
-  it('leaves the overlay of a failed page load up until 15 s, the marker moved, the list kept', async () => {
+  it.each<[string, Omit<DemoFault, 'path'>, string]>([
+    ['a 500', { status: 500 }, 'le service n’a pas pu répondre'],
+    ['a dropped connection', { drop: true }, 'pas de connexion au réseau'],
+    [
+      'an answer that is not JSON',
+      { body: '<p>panne</p>', contentType: 'text/html' },
+      'la réponse reçue est illisible',
+    ],
+    [
+      'an answer that is no list',
+      { body: '{"code":"x"}', contentType: 'application/json' },
+      'la réponse reçue est illisible',
+    ],
+  ])(
+    'says at once that page 3 failed on %s, closing its overlay, the list and markers kept',
+    async (_, fault, reason) => {
+      const clock = new FakeClock();
+      const { page, demo } = await home({ clock, stored: { posts: [] } });
+      clock.advance(0);
+      await waitFor(() => rowIds(page).length === 20);
+      const firstPage = rowIds(page);
+      await demo.addFault({ path: POSTS_PATH, query: 'page=3', ...fault });
+      (page.querySelectorAll('.page-marker')[2] as HTMLElement).click();
+      await waitFor(() => overlayShown());
+      expect(document.querySelector('ion-loading')?.textContent).toContain('Chargement de la page en cours');
+      await waitFor(() => toastWith(`La page 3 n’a pas pu être chargée : ${reason}.`), 1000);
+      await waitFor(() => !overlayShown());
+      expect(markerIcons(page)[0]).toBe('radio-button-on');
+      expect(rowIds(page)).toEqual(firstPage);
+    },
+  );
+
+  it('says the site is too slow once 15 s have passed without an answer', async () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
+    // The first refresh over, so that the page's request is the latest one.
     clock.advance(0);
-    await waitFor(() => rowIds(page).length === 20);
-    const firstPage = rowIds(page);
-    await demo.addFault({ path: POSTS_PATH, query: 'page=3', status: 500 });
-    (page.querySelectorAll('.page-marker')[2] as HTMLElement).click();
-    await waitFor(async () => (await demo.requests()).some(isPage(3)));
+    await waitFor(() => rowIds(page).length === 20 && slider(page));
+    await demo.addFault({ path: POSTS_PATH, query: '&page=2&', delayMs: 3000 });
+    const armed = () => clock.requested.filter(([, ms]) => ms === 15_000).length;
+    const before = armed();
+    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
     await waitFor(() => overlayShown());
-    expect(document.querySelector('ion-loading')?.textContent).toContain('Chargement de la page en cours');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The overlay's timer and the request's deadline both run.
+    await waitFor(() => armed() === before + 2);
     clock.advance(14_999);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(overlayShown()).toBe(true);
-    expect(markerIcons(page)[2]).toBe('radio-button-on');
-    expect(rowIds(page)).toEqual(firstPage);
     clock.advance(1);
+    await waitFor(() =>
+      toastWith('La page 2 n’a pas pu être chargée : le service met trop de temps à répondre.'),
+    );
     await waitFor(() => !overlayShown());
+  });
+
+  it('says a failed refresh from its icon, closing the overlay at the failure', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: await fetchPosts('per_page=2') } });
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 502 });
+    (page.querySelector('.page-refresh') as HTMLElement).click();
+    await waitFor(() =>
+      toastWith('Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.'),
+    );
+    await waitFor(() => !overlayShown());
+    expect(rowIds(page)).toHaveLength(2);
+  });
+
+  it('on a first start without network says so in the page, and "Réessayer" loads the list', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, faults: [{ path: POSTS_PATH, drop: true }] });
+    const failure = await waitFor(() => page.querySelector('.list-failure'));
+    expect(failure.getAttribute('role')).toBe('alert');
+    expect(failure.textContent).toContain(
+      'Les actualités n’ont pas pu être chargées : pas de connexion au réseau.',
+    );
+
+    await demo.clearFaults();
+    page.querySelector<HTMLElement>('.list-retry')!.click();
+    await waitFor(() => rowIds(page).length === 20);
+    expect(page.querySelector('.list-failure')).toBeNull();
+  });
+});
+
+describe('cache', () => {
+  it('rewrites the stored lists only when an answer differs', async () => {
+    const clock = new FakeClock();
+    const writes: string[] = [];
+    const inner = new PreferencesStore(memoryBackend());
+    const store: KeyValueStore = {
+      get: (key) => inner.get(key),
+      set: (key, value) => (writes.push(key), inner.set(key, value)),
+    };
+    const { page, demo } = await home({ clock, store });
+    clock.advance(0);
+    await waitFor(() => writes.includes(StoreKeys.alaune));
+    expect(writes.filter((k) => k === StoreKeys.posts)).toHaveLength(1);
+
+    // The ten-minute refresh brings the same lists: nothing is written.
+    clock.advance(600_000);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(writes.filter((k) => k === StoreKeys.posts || k === StoreKeys.alaune)).toHaveLength(2);
+
+    // A changed answer is written.
+    await demo.addFault({
+      path: POSTS_PATH,
+      query: 'per_page=20',
+      body: '[]',
+      contentType: 'application/json',
+      times: 1,
+    });
+    clock.advance(600_000);
+    await waitFor(() => rowIds(page).length === 0);
+    await waitFor(() => writes.filter((k) => k === StoreKeys.posts).length === 2);
   });
 });
 
@@ -281,5 +382,26 @@ describe('timers', () => {
     clock.advance(600_000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
+  });
+
+  it('stop while another page covers the home page, and start again when it is back', async () => {
+    const clock = new FakeClock();
+    const { page, nav, demo, services } = await home({ clock, stored: { posts: [] } });
+    clock.advance(0);
+    await waitFor(async () => (await demo.requests()).some(isFrontPage));
+    const reads = vi.spyOn(services.api, 'getNextPrayer');
+    page.querySelector<HTMLElement>('.bar-camera-button')!.click();
+    await waitFor(() => topPage(nav)?.localName === 'contact-page' && !page.shown);
+
+    clock.advance(600_000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
+    expect(reads).not.toHaveBeenCalled();
+
+    await nav.pop();
+    await waitFor(() => page.shown);
+    clock.advance(0);
+    await waitFor(async () => (await demo.requests()).filter(isLatest).length === 2);
+    expect(reads).toHaveBeenCalled();
   });
 });

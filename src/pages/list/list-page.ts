@@ -1,9 +1,13 @@
 import { html, nothing } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { PageLifecycle } from '../../app/page-lifecycle';
+import { notify } from '../../services/notify';
+import { failureText } from '../../services/outcome';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
@@ -13,9 +17,9 @@ import './front-page-slider';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../platform/clock';
-import { StoreKeys } from '../../store/store-keys';
 import './list-page.css';
 
+defineButton();
 defineContent();
 defineTitle();
 addIcons({
@@ -31,17 +35,14 @@ export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
+export const REFRESH_FAILED_WHAT = 'Les actualités n’ont pas pu être chargées';
+export const FRONT_PAGE_FAILED_WHAT = 'Les articles à la une n’ont pas pu être chargés';
+export const RETRY_TEXT = 'Réessayer';
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
 export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefined {
   const entry = list.find((e) => e?.remaining !== '' && e?.remaining !== undefined);
   return entry ? { ...entry, time: String(entry.time ?? '').replace(':', 'h') } : undefined;
-}
-
-/** A list answer as it came; anything else counts as a failed answer and changes nothing. */
-function postList(answer: unknown): Post[] {
-  if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
-  return answer as Post[];
 }
 
 /** The home page: next prayer, front-page slider, latest articles with paging, advertisements. */
@@ -50,6 +51,7 @@ export class ListPage extends PageElement {
     posts: { state: true },
     alaune: { state: true },
     currentPage: { state: true },
+    loadFailure: { state: true },
     next: {
       state: true,
       hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
@@ -62,129 +64,116 @@ export class ListPage extends PageElement {
   readonly pages: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
   currentPage = 1;
   next?: PrayerEntry;
-
-  /** Stop functions of the page's two timers, while they run. */
-  subscription?: () => void;
-  postBatchRefresherSource?: () => void;
+  /** Said in the page when there is no list at all to show (a first start without network). */
+  loadFailure?: string;
 
   private loaded = false;
+  private readonly lifecycle = new PageLifecycle(this);
+
+  /** True while Ionic shows the page: its timers run. */
+  get shown(): boolean {
+    return this.lifecycle.shown;
+  }
+
+  constructor() {
+    super();
+    // Only while the page is shown: a page pushed over it stops both.
+    const lifecycle = this.lifecycle;
+    lifecycle.whileShown(() =>
+      startRepeating(this.services.clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer()),
+    );
+    lifecycle.whileShown(() =>
+      startRepeating(this.services.clock, REFRESH_PERIOD_MS, () => void this.batchRefresh()),
+    );
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.loaded) {
-      this.loaded = true;
-      this.firstLoad();
+    if (this.loaded) return;
+    this.loaded = true;
+    void this.firstLoad();
+  }
+
+  /** The stored lists at once; without them, a fetch. */
+  private async firstLoad(): Promise<void> {
+    const { posts, alaune } = await this.services.articles.cached();
+    if (!posts) {
+      await this.fetchFirstPage();
+      return;
     }
-    this.startTimers();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // Ionic may take the page out and put it back in the same turn; only a real removal ends it.
-    queueMicrotask(() => {
-      if (!this.isConnected) this.stopTimers();
-    });
-  }
-
-  private firstLoad(): void {
-    const { store } = this.services;
-    console.log('list loaded ');
-    store.get<Post[]>(StoreKeys.posts).then(
-      (stored) => {
-        if (!Array.isArray(stored)) {
-          this.fetchFirstPage().catch(logFailure);
-          return;
-        }
-        this.posts = stored;
-        store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
-          if (Array.isArray(alaune)) this.alaune = alaune;
-        }, logFailure);
-      },
-      (error: unknown) => {
-        logFailure(error);
-        this.fetchFirstPage().catch(logFailure);
-      },
-    );
+    this.posts = posts;
+    if (alaune) this.alaune = alaune;
   }
 
   protected override firstUpdated(): void {
     import('./pull-to-refresh').catch((error: unknown) => console.log('No pull to refresh', error));
   }
 
-  private startTimers(): void {
-    const { clock } = this.services;
-    this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
-    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => this.batchRefresh());
-  }
-
-  private stopTimers(): void {
-    this.subscription?.();
-    this.subscription = undefined;
-    this.postBatchRefresherSource?.();
-    this.postBatchRefresherSource = undefined;
-  }
-
   private readNextPrayer(): void {
-    this.services.api.getNextPrayer().then((list) => {
-      if (!Array.isArray(list)) return;
-      this.next = nextPrayerOf(list);
-    }, logFailure);
+    this.services.api.getNextPrayer().then(
+      (list) => {
+        if (!Array.isArray(list)) return;
+        this.next = nextPrayerOf(list);
+      },
+      (error: unknown) => console.log('List: could not read the prayer list', error),
+    );
   }
 
   /**
-   * Latest articles, then front-page articles, each stored once shown. The first failure ends
-   * the chain. The first page is back in the list, so its marker is the current one.
+   * Latest articles, then front-page articles. The first page is back in the list, so its marker
+   * is the current one. A failure is said: in the page when it has nothing to show, else in a toast.
    */
-  private async fetchFirstPage(onPosts?: () => void): Promise<void> {
-    const { api, store } = this.services;
-    const posts = postList(await api.getPosts());
-    this.posts = posts;
-    this.currentPage = 1;
-    onPosts?.();
-    await store.set(StoreKeys.posts, posts);
-    const alaune = postList(await api.getPostsALaUne());
-    this.alaune = alaune;
-    await store.set(StoreKeys.alaune, alaune);
+  private async fetchFirstPage(onPosts?: () => void): Promise<boolean> {
+    const outcome = await this.services.articles.refresh((posts) => {
+      this.posts = posts;
+      this.currentPage = 1;
+      this.loadFailure = undefined;
+      onPosts?.();
+    });
+    if (outcome.kind === 'done') this.alaune = outcome.alaune;
+    if (outcome.kind !== 'failed') return true;
+    const what = outcome.posts ? FRONT_PAGE_FAILED_WHAT : REFRESH_FAILED_WHAT;
+    const text = failureText(what, outcome.reason);
+    if (this.posts.length === 0) this.loadFailure = text;
+    else void notify(text, { tone: 'failure' });
+    return false;
   }
 
-  batchRefresh(): Promise<void> {
-    console.log('Batch refresh');
-    return this.fetchFirstPage().catch(logFailure);
+  batchRefresh(): Promise<boolean> {
+    return this.fetchFirstPage();
   }
 
   /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
   async doRefresh(refresher: Pick<HTMLIonRefresherElement, 'complete'>): Promise<void> {
-    try {
-      await this.fetchFirstPage();
-    } catch (error) {
-      logFailure(error);
+    if (!(await this.fetchFirstPage())) {
       void refresher.complete();
       return;
     }
     this.services.clock.setTimeout(() => void refresher.complete(), PULL_END_DELAY_MS);
   }
 
-  /** The refresh icon: the first page behind an overlay. */
+  /** The refresh icon: the first page behind an overlay, closed with the answer or the failure. */
   async refresh(): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
     // Without its overlay code the refresh still runs, uncovered.
-    await overlay.shown.catch(logFailure);
-    await this.fetchFirstPage(() => overlay.close()).catch(logFailure);
+    await overlay.shown.catch(() => undefined);
+    await this.fetchFirstPage(() => overlay.close());
+    overlay.close();
   }
 
   /** Page `n` of the latest articles behind an overlay; never stored. */
   async loadPage(n: number): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
-    await overlay.shown.catch(logFailure);
-    this.currentPage = n;
-    try {
-      const posts = postList(await this.services.api.getPostsByPage(n));
-      this.posts = posts;
-      // A first-page refresh may have answered in between: the markers follow the list shown.
+    await overlay.shown.catch(() => undefined);
+    const outcome = await this.services.articles.page(n);
+    overlay.close();
+    if (outcome.kind === 'done') {
+      this.posts = outcome.posts;
       this.currentPage = n;
-      overlay.close();
-    } catch (error) {
-      logFailure(error);
+      this.loadFailure = undefined;
+    } else if (outcome.kind === 'failed') {
+      // The markers stay with the list still shown.
+      void notify(failureText(`La page ${n} n’a pas pu être chargée`, outcome.reason), { tone: 'failure' });
     }
   }
 
@@ -227,6 +216,14 @@ export class ListPage extends PageElement {
           ></ion-refresher-content>
         </ion-refresher>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
+        ${
+          this.loadFailure && this.posts.length === 0
+            ? html`<div class="list-failure ion-padding ion-text-center" role="alert">
+                <p>${this.loadFailure}</p>
+                <ion-button class="list-retry" @click=${() => void this.refresh()}>${RETRY_TEXT}</ion-button>
+              </div>`
+            : nothing
+        }
         <div class="post-list">
           ${this.posts.map((post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`)}
         </div>
@@ -255,10 +252,6 @@ export class ListPage extends PageElement {
       </ion-content>
       ${sharedAdsFooter()}`;
   }
-}
-
-function logFailure(error: unknown): void {
-  console.log('List: request failed', error);
 }
 
 customElements.define('list-page', ListPage);

@@ -16,6 +16,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, notificationsOutline, settings } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { PageLifecycle } from '../../app/page-lifecycle';
 import { pushPage } from '../../app/navigation';
 import type { Segment } from '../../app/routes';
 import { pageBar } from '../../components/page-bar';
@@ -59,34 +60,14 @@ export class PrayerTimesPage extends PageElement {
   prayers?: PrayerEntry[] = [];
   hijri?: string;
 
-  private stopRefresh?: () => void;
   private opening = false;
-  private readonly onWillEnter = () => this.enter();
-  private readonly onDidLeave = () => this.leave();
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.onWillEnter);
-    this.addEventListener('ionViewDidLeave', this.onDidLeave);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
-    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
-    this.leave();
-  }
-
-  /** Each time the page becomes the visible one. */
-  private enter(): void {
-    this.leave();
-    this.stopRefresh = startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh());
-  }
-
-  /** Each time another page covers it or it is removed. */
-  private leave(): void {
-    this.stopRefresh?.();
-    this.stopRefresh = undefined;
+  constructor() {
+    super();
+    // Every second while the page is shown; a page pushed over it stops the refresh.
+    new PageLifecycle(this).whileShown(() =>
+      startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh()),
+    );
   }
 
   /** One tick: params, then the list, then the Hijri offset; a failed read ends the chain until the next tick. */
