@@ -19,8 +19,10 @@ const CONFIG: Config = {
   USE_PROFILES: { html: true },
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'loading', 'referrerpolicy'],
-  // Pages render into light DOM: a style block from an article would restyle the whole app.
-  FORBID_TAGS: ['style'],
+  // Pages render into light DOM: a style block from an article would restyle the whole app, and
+  // a form would send the app's own view to its address.
+  FORBID_TAGS: ['style', 'form'],
+  FORBID_ATTR: ['formaction', 'action'],
 };
 
 // An instance of its own: these hooks must not reach the title and comment rules.

@@ -21,7 +21,7 @@ describe('the title rule', () => {
     expect(el.querySelector('script')).toBeNull();
     expect(el.querySelector('style')).toBeNull();
     expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(el.querySelector('a')?.getAttribute('href')).toBeNull();
+    expect(el.querySelector('a')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 

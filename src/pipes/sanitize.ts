@@ -1,13 +1,27 @@
 import DOMPurify from 'dompurify';
 
-/** A title as safe inline HTML: entities decoded by the parser, markup kept, active content removed. */
-export function sanitizeTitle(html: string | undefined | null): string {
-  // A style element would restyle the whole app: pages share one document.
-  return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
+/**
+ * Nothing from the site may take the app's view away: a style element would restyle the whole
+ * app (pages share one document), a form would send the reader's page somewhere, and form
+ * controls have nothing to do in a title or a comment.
+ */
+const NEVER_INLINE = ['style', 'form', 'input', 'button', 'select', 'textarea', 'option'];
+
+/** A comment body as safe HTML: the site's paragraphs and links kept, active content removed. */
+export function sanitizeComment(html: string | undefined | null): string {
+  return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true }, FORBID_TAGS: NEVER_INLINE });
 }
 
-/** A comment body: the same rule as titles, the site's paragraphs and links kept. */
-export const sanitizeComment = sanitizeTitle;
+/**
+ * A title as safe inline HTML: entities decoded by the parser, markup kept, active content and
+ * links removed (their text stays). The title is itself the tap target of its row.
+ */
+export function sanitizeTitle(html: string | undefined | null): string {
+  return DOMPurify.sanitize(html ?? '', {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [...NEVER_INLINE, 'a'],
+  });
+}
 
 /** A title as plain text, for places that cannot hold markup (the document title, labels). */
 export function titleText(html: string | undefined | null): string {

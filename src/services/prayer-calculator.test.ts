@@ -494,10 +494,11 @@ describe('PrayerCalculator runs and the store', () => {
       { ...defaultParams(), prayer_params: { ...defaultParams().prayer_params, adjustements: undefined } },
     ],
     ['without prayer parameters', { place: defaultParams().place }],
-  ])('writes nothing for a record %s', async (_, params) => {
+  ])('computes with the defaults for the part missing from a record %s', async (_, params) => {
     const store = storeWith({ params, salawates: previous });
-    expect(await calculator(store).calculateAndStore()).toBeUndefined();
-    expect(await store.get(StoreKeys.salawates)).toEqual(previous);
+    const written = await calculator(store).calculateAndStore();
+    expect(written).toHaveLength(6);
+    expect(await store.get(StoreKeys.salawates)).toEqual(written);
   });
 
   it('writes nothing when the record cannot be read, and survives a failed write', async () => {

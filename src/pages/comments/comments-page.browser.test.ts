@@ -111,4 +111,36 @@ describe('CommentsPage', () => {
     });
     expect(form.post).toBe(post);
   });
+
+  it('opens the links of a comment in the in-app browser, never in the app, and drops a form', async () => {
+    const opened: string[] = [];
+    const app = await startApp({
+      segment: 'about',
+      platform: { browser: { open: (url) => (opened.push(url), Promise.resolve()) } },
+    });
+    const post = await fetchPost(DEMO_IDS.withComments);
+    const [first, ...others] = post._embedded!.replies![0];
+    const linked: Comment = {
+      ...first,
+      content: {
+        rendered:
+          '<p>Voir <a class="web" href="https://conso-infos.example.org/avis">cet avis</a>, <a class="top" href="/2018/" target="_top">les archives</a> et <a class="js" href="javascript:parent.__owned=1">ceci</a>.</p><form action="https://ailleurs.example/"><input name="q"><button>Envoyer</button></form>',
+      },
+    };
+    const withLinks = { ...post, _embedded: { ...post._embedded, replies: [[linked, ...others]] } };
+    await pushPage(topPage(app.nav)!, 'comments', { post: withLinks });
+    const page = await waitFor(
+      () =>
+        app.nav
+          .querySelector<CommentsPage>('comments-page .comment-body .web')
+          ?.closest('comments-page') as CommentsPage | null,
+    );
+    const address = location.href;
+    for (const selector of ['.web', '.top', '.js'])
+      page.querySelector<HTMLElement>(`.comment-body ${selector}`)!.click();
+    expect(opened).toEqual(['https://conso-infos.example.org/avis', new URL('/2018/', post.link).href]);
+    expect(location.href).toBe(address);
+    expect(page.querySelector('.comment-body form, .comment-body input, .comment-body button')).toBeNull();
+    expect((window as { __owned?: number }).__owned).toBeUndefined();
+  });
 });

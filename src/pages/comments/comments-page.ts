@@ -13,6 +13,7 @@ import { pageBar } from '../../components/page-bar';
 import type { Comment, Post } from '../../models/post';
 import { commentDate } from '../../pipes/comment-date';
 import { sanitizeComment } from '../../pipes/sanitize';
+import { openLinkInApp } from '../../pipes/in-app-links';
 
 defineContent();
 defineCard();
@@ -112,6 +113,10 @@ export class CommentsPage extends PageElement {
       }`;
   }
 
+  /** Links in comments open in the in-app browser, as those of the article do. */
+  private readonly onCommentClick = (event: MouseEvent) =>
+    openLinkInApp(event, event.currentTarget as Element, this.services.platform.browser, this.post?.link);
+
   private card(comment: Comment) {
     const date = commentDate(comment?.date);
     return html`<ion-card class="comment-card">
@@ -128,7 +133,7 @@ export class CommentsPage extends PageElement {
           </div>
         </div>
       </ion-card-header>
-      <ion-card-content class="comment-body">
+      <ion-card-content class="comment-body" @click=${this.onCommentClick}>
         ${unsafeHTML(sanitizeComment(comment?.content?.rendered))}
       </ion-card-content>
     </ion-card>`;

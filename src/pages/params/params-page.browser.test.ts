@@ -157,6 +157,18 @@ describe('ParamsPage', () => {
     expect(shown(p, 'fajr')).toBe('7 min.');
   });
 
+  it.each([
+    ['a string', 'PUTEAUX'],
+    ['a number', 7],
+    ['a list', [1, 2]],
+  ])('shows the defaults when the stored record is %s', async (_, stored) => {
+    const { nav } = await startApp({ segment: 'params', stored: { params: stored } });
+    const p = page(nav);
+    await selectsReady(p);
+    expect(shown(p, 'isha')).toBe('0 min.');
+    expect(shown(p, 'latitude')).not.toBe('');
+  });
+
   it('stores each pick as decimal text within the whole record', async () => {
     const params = defaultParams();
     params.place = { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 };

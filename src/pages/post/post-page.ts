@@ -8,12 +8,12 @@ import { addIcons } from 'ionicons';
 import { chatbubble, share } from 'ionicons/icons';
 import { notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
+import { openLinkInApp } from '../../pipes/in-app-links';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
 import { featuredImageUrl, type Post } from '../../models/post';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
-import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import './post-page.css';
@@ -98,22 +98,8 @@ export class PostPage extends PageElement {
   }
 
   /** Links in the body open over the app in the in-app browser, never in the app's own view. */
-  private readonly onBodyClick = (event: MouseEvent) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (href?.startsWith('#')) {
-      // A footnote or a summary: stay in the article.
-      this.querySelector(`.post-body [id="${CSS.escape(href.slice(1))}"]`)?.scrollIntoView();
-      return;
-    }
-    const url = webAddress(href, this.post?.link);
-    if (!url) return;
-    this.services.platform.browser
-      .open(url)
-      .catch((error: unknown) => console.log('The browser did not open', error));
-  };
+  private readonly onBodyClick = (event: MouseEvent) =>
+    openLinkInApp(event, event.currentTarget as Element, this.services.platform.browser, this.post?.link);
 
   override render() {
     return html`${pageBar({

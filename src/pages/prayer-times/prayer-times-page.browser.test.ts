@@ -161,6 +161,21 @@ describe('PrayerTimesPage', () => {
     expect(p.querySelector('.place-settings')).not.toBeNull();
   });
 
+  it.each([
+    ['a string', 'PUTEAUX'],
+    ['a number', 7],
+    ['a list', [1, 2]],
+  ])('shows the default place and its times when the stored record is %s', async (_, stored) => {
+    const clock = new TestClock(FIRST_OF_RAMADAN);
+    const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params: stored } });
+    const computed = await services.calculator.calculateAndStore();
+    expect(computed).toHaveLength(6);
+    const p = page(nav);
+    clock.tick();
+    await waitFor(() => rows(p).length === 6 && placeShown(p) === 'PUTEAUX');
+    expect(rows(p).map((r) => r.time)).toEqual(computed!.map((e) => e.time));
+  });
+
   it('follows the store every second while shown: list, place, countdown', async () => {
     const clock = new TestClock(FIRST_OF_RAMADAN);
     const { nav, services } = await startApp({
@@ -211,9 +226,9 @@ describe('PrayerTimesPage', () => {
       await popPage(topPage(nav)!);
       await waitFor(() => rows(p)[3].time === '16:06');
       expect(refreshes()).toBe(whileCovered + 1);
-      // Ads are asked for on each entry.
+      // Ads are asked for once per start, not on each entry.
       const adsRequests = (await demo.requests()).filter((r) => r.url.includes(`categories=${ADS_CATEGORY}`));
-      expect(adsRequests).toHaveLength(2);
+      expect(adsRequests).toHaveLength(1);
     },
   );
 

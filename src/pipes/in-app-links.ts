@@ -1,0 +1,27 @@
+import type { InAppBrowser } from '../platform/in-app-browser';
+import { webAddress } from './web-address';
+
+/**
+ * A tap on a link in content from the site: the app's own view never goes there. A `#` link
+ * scrolls to its target inside `scope`; an http(s) address opens in the in-app browser; any other
+ * address is ignored.
+ */
+export function openLinkInApp(
+  event: MouseEvent,
+  scope: Element,
+  browser: InAppBrowser,
+  base: string | undefined,
+): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (!link || !scope.contains(link)) return;
+  event.preventDefault();
+  const href = link.getAttribute('href');
+  if (href?.startsWith('#')) {
+    // A footnote or a summary: stay in the text.
+    scope.querySelector(`[id="${CSS.escape(href.slice(1))}"]`)?.scrollIntoView();
+    return;
+  }
+  const url = webAddress(href, base);
+  if (!url) return;
+  browser.open(url).catch((error: unknown) => console.log('The browser did not open', error));
+}
