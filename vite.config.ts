@@ -1,9 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolveConfig } from './src/config-values';
+import { contentSecurityPolicy } from './src/content-security-policy';
 
-export default defineConfig({
+/** Writes the Content-Security-Policy into index.html, from the addresses this build talks to. */
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: 'nabirel-content-security-policy',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(
+        resolveConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+      );
+      return html.replace('%CONTENT_SECURITY_POLICY%', policy);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [securityPolicy(mode)],
   // Relative asset paths: the phone's web view serves the bundle from its own origin.
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
-});
+}));

@@ -240,6 +240,10 @@ export function useE2eApp(): E2eApp {
       );
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      // Whatever the policy blocks is a fault of the app, or of the policy.
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
+      });
       await page.goto(`${url}${options.segment ? `#/${options.segment}` : ''}`);
       return page;
     },
