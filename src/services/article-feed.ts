@@ -18,7 +18,7 @@ export type RefreshOutcome =
   | (Failure & { posts?: Post[] });
 
 export interface ArticleFeedDeps {
-  api: Pick<SiteApi, 'getPosts' | 'getPostsByPage' | 'getPostsALaUne'>;
+  api: Pick<SiteApi, 'getPosts' | 'getPostsByPage' | 'getPostsALaUne' | 'search'>;
   store: KeyValueStore;
   clock: Clock;
 }
@@ -30,6 +30,7 @@ export interface ArticleFeedDeps {
  */
 export class ArticleFeed {
   private readonly list = new LatestRequest();
+  private readonly searches = new LatestRequest();
 
   constructor(private readonly deps: ArticleFeedDeps) {}
 
@@ -74,6 +75,17 @@ export class ArticleFeed {
     try {
       const posts = await this.fetchList(this.deps.api.getPostsByPage(n));
       return isLatest() ? { kind: 'done', posts, page: n } : { kind: 'stale' };
+    } catch (error) {
+      return isLatest() ? requestFailure(error) : { kind: 'stale' };
+    }
+  }
+
+  /** The articles matching `text`, as typed; the site does the matching, the latest search wins. */
+  async search(text: string): Promise<FeedOutcome> {
+    const isLatest = this.searches.begin();
+    try {
+      const posts = await this.fetchList(this.deps.api.search(text));
+      return isLatest() ? { kind: 'done', posts, page: 1 } : { kind: 'stale' };
     } catch (error) {
       return isLatest() ? requestFailure(error) : { kind: 'stale' };
     }

@@ -5,12 +5,16 @@ import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
-import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
+import type { DemoFault } from '../../../tests/helpers/demo';
+import { NO_RESULT_TEXT, SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
+
+const toastWith = (message: string) =>
+  [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 
 /** Real time, but one-shot timers wait until the test fires them. */
-function manualClock(): Clock & { fire(ms: number): number } {
+function manualClock(): Clock & { fire(ms: number): number; waiting(ms: number): number } {
   let next = 1;
   const pending = new Map<number, { fn: () => void; ms: number }>();
   return {
@@ -21,6 +25,9 @@ function manualClock(): Clock & { fire(ms: number): number } {
     },
     clearTimeout(handle) {
       pending.delete(handle as number);
+    },
+    waiting(ms) {
+      return [...pending.values()].filter((t) => t.ms === ms).length;
     },
     fire(ms) {
       const due = [...pending].filter(([, t]) => t.ms === ms);
@@ -68,7 +75,7 @@ async function answerFor(demo: DemoNamespace, term: string): Promise<number[]> {
 }
 
 beforeEach(() => {
-  document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+  document.querySelectorAll('ion-loading, ion-toast').forEach((el) => el.remove());
 });
 
 describe('SearchPage', () => {
@@ -94,7 +101,7 @@ describe('SearchPage', () => {
     await waitFor(() => page.querySelector('.search-results'));
     await waitFor(() => !indicator());
     expect(previews(page)).toHaveLength(0);
-    expect(page.querySelector('ion-content')!.textContent!.trim()).toBe('Chercher');
+    expect(page.querySelector('.search-empty')!.textContent).toBe(NO_RESULT_TEXT);
     const [request] = await searches(demo);
     expect(request.url).toContain('search=zzzqqq&');
   });
@@ -110,16 +117,36 @@ describe('SearchPage', () => {
     expect(new URL(typed.url, 'http://x').searchParams.get('search')).toBe('  Dattes & sirop ');
   });
 
-  it('closes the indicator at 15 s and still fills the list when a slow answer comes', async () => {
+  it('says the site is too slow at 15 s, closing the indicator', async () => {
     const { page, demo, clock } = await openSearch();
     await demo.addFault({ path: POSTS_PATH, query: 'search=ramadan', delayMs: 1500, times: 1 });
     await search(page, 'ramadan');
-    await waitFor(async () => (await searches(demo)).length === 1);
-    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(1);
+    // The indicator's timer and the request's deadline.
+    await waitFor(() => clock.waiting(SEARCH_TIMEOUT_MS) === 2);
+    clock.fire(SEARCH_TIMEOUT_MS);
+    await waitFor(() => toastWith('La recherche a échoué : le service met trop de temps à répondre.'));
     await waitFor(() => !indicator());
     expect(page.querySelector('.search-results')).toBeNull();
-    await waitFor(() => previews(page).length > 0, 5000);
-    expect(shownIds(page)).toEqual(await answerFor(demo, 'ramadan'));
+  });
+
+  it.each<[string, Omit<DemoFault, 'path'>, string]>([
+    ['a 500', { status: 500 }, 'le service n’a pas pu répondre'],
+    ['a dropped connection', { drop: true }, 'pas de connexion au réseau'],
+    [
+      'an answer that is not JSON',
+      { body: 'panne', contentType: 'text/plain' },
+      'la réponse reçue est illisible',
+    ],
+  ])('says at once what failed on %s, keeping the previous results', async (_, fault, reason) => {
+    const { page, demo } = await openSearch();
+    await search(page, 'halal');
+    await waitFor(() => previews(page).length > 0 && !indicator());
+    const before = shownIds(page);
+    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', ...fault });
+    await search(page, 'dattes');
+    await waitFor(() => toastWith(`La recherche a échoué : ${reason}.`), 1000);
+    await waitFor(() => !indicator());
+    expect(shownIds(page)).toEqual(before);
   });
 
   it('stops the 15 s timer once the answer has closed the indicator', async () => {
@@ -130,20 +157,19 @@ describe('SearchPage', () => {
     expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
   });
 
-  it('shows the answer that arrives last when two arrive in reverse order', async () => {
-    const { page, demo, clock } = await openSearch();
-    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', delayMs: 1500, times: 1 });
+  it('shows the answer to the latest search, not an earlier one that arrives later', async () => {
+    const { page, demo } = await openSearch();
+    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', delayMs: 800, times: 1 });
     await search(page, 'dattes');
     await waitFor(async () => (await searches(demo)).length === 1);
-    clock.fire(SEARCH_TIMEOUT_MS);
-    await waitFor(() => !indicator());
-
     await search(page, 'halal');
     const halal = await answerFor(demo, 'halal');
-    await waitFor(() => shownIds(page)[0] === halal[0]);
-    const dattes = await answerFor(demo, 'dattes');
-    expect(dattes).not.toEqual(halal);
-    await waitFor(() => shownIds(page).join() === dattes.join(), 5000);
+    await waitFor(() => shownIds(page).join() === halal.join());
+    await waitFor(
+      async () => (await searches(demo)).filter((r) => r.url.includes('search=dattes')).length === 1,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shownIds(page)).toEqual(halal);
     expect(previews(page).every((p) => p.type === 'blog')).toBe(true);
   });
 

@@ -4,6 +4,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { PageElement } from '../../app/page-element';
+import { notify } from '../../services/notify';
+import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
@@ -17,6 +19,8 @@ defineList();
 
 export const SEARCH_TIMEOUT_MS = 15_000;
 export const SEARCHING_TEXT = 'Recherche en cours';
+export const SEARCH_FAILED_WHAT = 'La recherche a échoué';
+export const NO_RESULT_TEXT = 'Aucun article ne correspond à votre recherche.';
 
 /** Searches the site's articles for the typed text; the site does the matching. */
 export class SearchPage extends PageElement {
@@ -31,25 +35,22 @@ export class SearchPage extends PageElement {
   readonly type = 'blog';
 
   /**
-   * Shows the indicator, then sends `term` as typed. The answer and the 15 s timer each close the
-   * indicator, whichever comes first; every answer replaces the list when it arrives, even late.
+   * Shows the indicator, then sends `term` as typed. The outcome closes the indicator: the list
+   * of the latest search, or what failed while the previous results stay.
    */
   async search(): Promise<void> {
-    const { api, clock } = this.services;
+    const { articles, clock } = this.services;
     const term = this.term;
     const overlay = showTimedOverlay(clock, SEARCHING_TEXT, {
       timeoutMs: SEARCH_TIMEOUT_MS,
       cssClass: 'search-loading',
     });
     await overlay.shown;
-    try {
-      const posts = await api.search(term);
-      this.posts = posts;
-      overlay.close();
-    } catch (error) {
-      // Nothing to tell: the previous results stay and the timer closes the indicator.
-      console.log('Search failed', error);
-    }
+    const outcome = await articles.search(term);
+    if (outcome.kind === 'stale') return;
+    overlay.close();
+    if (outcome.kind === 'done') this.posts = outcome.posts;
+    else void notify(failureText(SEARCH_FAILED_WHAT, outcome.reason), { tone: 'failure' });
   }
 
   private onInput(event: Event): void {
@@ -90,7 +91,8 @@ export class SearchPage extends PageElement {
           Array.isArray(this.posts)
             ? html`<ion-list class="search-results">
                 ${this.posts.map((p) => html`<post-preview .post=${p} type=${this.type}></post-preview>`)}
-              </ion-list>`
+              </ion-list>
+              ${this.posts.length === 0 ? html`<p class="search-empty" role="status">${NO_RESULT_TEXT}</p>` : nothing}`
             : nothing
         }
       </ion-content>
