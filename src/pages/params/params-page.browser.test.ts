@@ -264,7 +264,7 @@ describe('ParamsPage', () => {
       expect(p.querySelector('ion-select')).toBeNull();
     });
 
-    it('changes only its own copy when a pick cannot be written', async () => {
+    it('undoes a pick that cannot be written, on screen too, and says so', async () => {
       const record = defaultParams();
       const inner = new PreferencesStore(memoryBackend());
       const store: KeyValueStore = {
@@ -278,7 +278,15 @@ describe('ParamsPage', () => {
       const p = page(nav);
       await selectsReady(p);
       await pick(p, 'fajr', '15 min.');
-      await waitFor(() => shown(p, 'fajr') === '15 min.');
+      await waitFor(() =>
+        [...document.querySelectorAll('ion-toast')].some(
+          (toast) =>
+            toast.message ===
+            'Le réglage n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.',
+        ),
+      );
+      await waitFor(() => shown(p, 'fajr') === '0 min.');
+      expect(p.params?.prayer_params.adjustements.fajr).toBe(0);
       expect(record).toEqual(defaultParams());
     });
 

@@ -10,6 +10,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calculator, compass, timer } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { notify } from '../../services/notify';
+import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import {
@@ -22,6 +24,8 @@ import {
 } from '../../models/params';
 import { StoreKeys } from '../../store/store-keys';
 import './params-page.css';
+
+export const SAVE_FAILED_WHAT = 'Le réglage n’a pas pu être enregistré';
 
 defineContent();
 defineItem();
@@ -91,15 +95,19 @@ export class ParamsPage extends PageElement {
     );
   }
 
-  /** Writes the whole working copy, without waiting; a failed write goes unnoticed by design. */
-  updateTime(): void {
-    if (!this.params) return;
+  /** Writes the whole working copy; true once it is stored. */
+  async updateTime(): Promise<boolean> {
+    if (!this.params) return false;
     const { store } = this.services;
-    store.set(StoreKeys.params, this.params).then(
-      // The prayer list follows at once rather than at the calculator's next tick.
-      () => this.services.calculator.calculateAndStore().catch(() => undefined),
-      () => {},
-    );
+    try {
+      await store.set(StoreKeys.params, this.params);
+    } catch (error) {
+      logParamsError(error);
+      return false;
+    }
+    // The prayer list follows at once rather than at the calculator's next tick.
+    await this.services.calculator.calculateAndStore().catch(() => undefined);
+    return true;
   }
 
   override render() {
@@ -164,8 +172,16 @@ export class ParamsPage extends PageElement {
   ) {
     const onChange = (event: CustomEvent<{ value: unknown }>) => {
       if (typeof event.detail.value !== 'string') return;
+      const select = event.target as HTMLIonSelectElement;
+      const before = structuredClone(this.params);
       assign(event.detail.value);
-      this.updateTime();
+      void this.updateTime().then((saved) => {
+        if (saved || !before) return;
+        // Not stored: the screen goes back to what is stored, and says why.
+        this.params = before;
+        select.value = String(storedNumber(current));
+        void notify(failureText(SAVE_FAILED_WHAT, 'storage'), { tone: 'failure' });
+      });
     };
     return html`<ion-item class="params-row">
       <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>

@@ -357,7 +357,7 @@ describe('PrayerTimesPage', () => {
       await waitFor(() => hijriShown(page(again.nav)) === '28 chaabane 1446');
     });
 
-    it('stays put when the new offset cannot be written', async () => {
+    it('stays put and says so when the new offset cannot be written', async () => {
       const clock = new TestClock(FIRST_OF_RAMADAN);
       const inner = new PreferencesStore(
         memoryBackend({ hijra_offset: '3', salawates: JSON.stringify(AFTERNOON) }),
@@ -373,7 +373,13 @@ describe('PrayerTimesPage', () => {
       const p = page(nav);
       await waitFor(() => hijriShown(p) === '4 ramadan 1446');
       await press(await openHijriDialog(p), "Avancer la date d'un jour");
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() =>
+        [...document.querySelectorAll('ion-toast')].some(
+          (toast) =>
+            toast.message ===
+            'La date Hijri n’a pas pu être ajustée : l’enregistrement sur le téléphone a échoué.',
+        ),
+      );
       expect(hijriShown(p)).toBe('4 ramadan 1446');
       expect(await inner.get(StoreKeys.hijraOffset)).toBe(3);
     });

@@ -16,6 +16,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, notificationsOutline, settings } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { notify } from '../../services/notify';
+import { failureText } from '../../services/outcome';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { pushPage } from '../../app/navigation';
 import type { Segment } from '../../app/routes';
@@ -27,6 +29,8 @@ import { hijriDate, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
 import './prayer-times-page.css';
+
+export const HIJRI_FAILED_WHAT = 'La date Hijri n’a pas pu être ajustée';
 
 defineAlert();
 defineButton();
@@ -98,27 +102,19 @@ export class PrayerTimesPage extends PageElement {
     await alert.present();
   }
 
-  /** Shifts the stored Hijri offset by `step` days and shows the new date. */
+  /** Shifts the stored Hijri offset by `step` days and shows the new date once it is stored. */
   async adjustDay(step: number): Promise<void> {
     const { store, clock } = this.services;
-    let stored: unknown;
     try {
-      stored = await store.get(StoreKeys.hijraOffset);
-    } catch {
-      return;
-    }
-    if (stored === undefined || stored === null) {
-      store.set(StoreKeys.hijraOffset, step).catch(() => {});
-      this.hijri = hijriDate(clock.now(), step);
-      return;
-    }
-    const offset = hijriOffsetDays(stored) + step;
-    try {
+      const stored = await store.get(StoreKeys.hijraOffset);
+      const offset = stored === undefined || stored === null ? step : hijriOffsetDays(stored) + step;
       await store.set(StoreKeys.hijraOffset, offset);
-    } catch {
-      return;
+      this.hijri = hijriDate(clock.now(), offset);
+    } catch (error) {
+      // The date shown stays the stored one.
+      console.log('Hijri offset not saved', error);
+      void notify(failureText(HIJRI_FAILED_WHAT, 'storage'), { tone: 'failure' });
     }
-    this.hijri = hijriDate(clock.now(), offset);
   }
 
   /** Whether that prayer's notification sounds: its sound code is above 0. */
