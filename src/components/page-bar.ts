@@ -75,7 +75,7 @@ export function pageBar(options: PageBarOptions): TemplateResult {
                       aria-label="Contribuez"
                       @click=${options.onCamera}
                     >
-                      <ion-icon slot="icon-only" name="camera"></ion-icon>
+                      <ion-icon slot="icon-only" name="camera" aria-hidden="true"></ion-icon>
                     </ion-button>`
                   : nothing
               }

@@ -234,7 +234,7 @@ export class ListPage extends PageElement {
             aria-label="Actualiser"
             @click=${() => void this.refresh()}
           >
-            <ion-icon name="refresh" size="small"></ion-icon>
+            <ion-icon name="refresh" size="small" aria-hidden="true"></ion-icon>
           </button>
           ${this.pages.map(
             (n) =>
@@ -245,7 +245,7 @@ export class ListPage extends PageElement {
                 aria-current=${n === this.currentPage ? 'page' : 'false'}
                 @click=${() => void this.loadPage(n)}
               >
-                <ion-icon name=${this.isCurrent(n)}></ion-icon>
+                <ion-icon name=${this.isCurrent(n)} aria-hidden="true"></ion-icon>
               </button>`,
           )}
         </div>

@@ -183,7 +183,7 @@ export class NotifConfigPage extends PageElement {
       aria-label="Enregistrer"
       @click=${() => void this.saveChanges()}
     >
-      <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+      <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
     </ion-button>`;
     return html`${pageBar({
         title: this.prayerTitle ? `Notification (${this.prayerTitle})` : undefined,

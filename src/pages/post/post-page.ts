@@ -109,7 +109,7 @@ export class PostPage extends PageElement {
           aria-label="Partager"
           @click=${() => void this.regularShare()}
         >
-          <ion-icon slot="icon-only" name="share"></ion-icon>
+          <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
         </ion-button>`,
       })}
       <ion-content class="ion-padding post-content"
@@ -124,7 +124,7 @@ export class PostPage extends PageElement {
             aria-label="Commentaires"
             @click=${() => void this.goToComments()}
           >
-            <ion-icon slot="icon-only" name="text"></ion-icon>
+            <ion-icon slot="icon-only" name="text" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-toolbar>
       </ion-footer>`;

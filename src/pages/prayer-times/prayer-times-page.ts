@@ -167,7 +167,7 @@ export class PrayerTimesPage extends PageElement {
             aria-label="Ajuster la date Hijri"
             @click=${() => void this.adjutHijraDate()}
           >
-            <ion-icon slot="icon-only" name="calendar"></ion-icon>
+            <ion-icon slot="icon-only" name="calendar" aria-hidden="true"></ion-icon>
           </ion-button>
           <span class="hijri-date">${this.hijri ?? ''}</span>
         </div>
@@ -193,7 +193,7 @@ export class PrayerTimesPage extends PageElement {
         aria-label=${`Notification de ${entry.title} : ${enabled ? 'activée' : 'désactivée'}`}
         @click=${() => void this.configNotification(entry.title)}
       >
-        <ion-icon slot="icon-only" name=${enabled ? 'notifications' : 'notifications-outline'}></ion-icon>
+        <ion-icon slot="icon-only" name=${enabled ? 'notifications' : 'notifications-outline'} aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-item>`;
   }
@@ -208,7 +208,7 @@ export class PrayerTimesPage extends PageElement {
             expand="block"
             @click=${() => void this.reloadLocality()}
           >
-            <ion-icon slot="start" name="location"></ion-icon>
+            <ion-icon slot="start" name="location" aria-hidden="true"></ion-icon>
             <span class="place-name">${params.place?.locality ?? ''}</span>
           </ion-button>
         </ion-col>
@@ -220,7 +220,7 @@ export class PrayerTimesPage extends PageElement {
             aria-label="Changer de lieu"
             @click=${() => void this.reloadLocality()}
           >
-            <ion-icon slot="icon-only" name="settings"></ion-icon>
+            <ion-icon slot="icon-only" name="settings" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-col>
       </ion-row>

@@ -67,7 +67,7 @@ export class SponsorsListPage extends PageElement {
         ${
           Array.isArray(this.posts)
             ? html`<ion-list class="sponsor-list">
-                ${this.posts.map((p) => html`<post-preview .post=${p} type=${this.type}></post-preview>`)}
+                ${this.posts.map((p) => html`<post-preview role="listitem" .post=${p} type=${this.type}></post-preview>`)}
               </ion-list>`
             : nothing
         }
