@@ -193,7 +193,11 @@ export class PrayerTimesPage extends PageElement {
         aria-label=${`Notification de ${entry.title} : ${enabled ? 'activée' : 'désactivée'}`}
         @click=${() => void this.configNotification(entry.title)}
       >
-        <ion-icon slot="icon-only" name=${enabled ? 'notifications' : 'notifications-outline'} aria-hidden="true"></ion-icon>
+        <ion-icon
+          slot="icon-only"
+          name=${enabled ? 'notifications' : 'notifications-outline'}
+          aria-hidden="true"
+        ></ion-icon>
       </ion-button>
     </ion-item>`;
   }

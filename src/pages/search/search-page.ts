@@ -90,9 +90,9 @@ export class SearchPage extends PageElement {
         ${
           Array.isArray(this.posts)
             ? html`<ion-list class="search-results">
-                ${this.posts.map((p) => html`<post-preview role="listitem" .post=${p} type=${this.type}></post-preview>`)}
-              </ion-list>
-              ${this.posts.length === 0 ? html`<p class="search-empty" role="status">${NO_RESULT_TEXT}</p>` : nothing}`
+                  ${this.posts.map((p) => html`<post-preview role="listitem" .post=${p} type=${this.type}></post-preview>`)}
+                </ion-list>
+                ${this.posts.length === 0 ? html`<p class="search-empty" role="status">${NO_RESULT_TEXT}</p>` : nothing}`
             : nothing
         }
       </ion-content>
