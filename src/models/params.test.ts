@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultParams, loadParams, paramsOf, STARTUP_PARAMS, storedNumber, type Params } from './params';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
+import { lyonParams } from '../../tests/helpers/fixtures';
 
 describe('storedNumber', () => {
   it.each([
@@ -66,14 +67,7 @@ describe('records of the wrong shape', () => {
       expect(JSON.parse(backend.data.get(StoreKeys.params)!)).toEqual(STARTUP_PARAMS);
   });
 
-  const lyon = (): Params => {
-    const params = defaultParams();
-    params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-    params.prayer_params.method = '1';
-    params.prayer_params.adjustements.isha = '15';
-    params.prayer_params.adhans.Maghrib = 2;
-    return params;
-  };
+  const lyon = lyonParams;
   const without = (mend: (record: Loose) => void) => {
     const record = lyon() as unknown as Loose;
     mend(record);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoNamespace, type DemoFault } from '../../tests/helpers/demo';
 import { FakeClock } from '../../tests/helpers/fake-clock';
+import { REQUEST_FAULTS } from '../../tests/helpers/fixtures';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { ArticleFeed } from './article-feed';
@@ -28,9 +29,11 @@ function setUp(stored: Record<string, string> = {}) {
 }
 
 const FAULTS: [string, Omit<DemoFault, 'path' | 'query'>, string][] = [
-  ['a 500', { status: 500 }, 'server'],
-  ['a dropped connection', { drop: true }, 'offline'],
-  ['an answer that is not JSON', { body: '<html>', contentType: 'text/html' }, 'invalid'],
+  ...REQUEST_FAULTS.map(([name, fault, reason]): [string, Omit<DemoFault, 'path' | 'query'>, string] => [
+    name,
+    fault,
+    reason,
+  ]),
   ['an answer that is no list', { body: '{"a":1}', contentType: 'application/json' }, 'invalid'],
 ];
 

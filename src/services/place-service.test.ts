@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoNamespace, type DemoFault } from '../../tests/helpers/demo';
 import { FakeClock } from '../../tests/helpers/fake-clock';
+import { REQUEST_FAULTS } from '../../tests/helpers/fixtures';
 import { defaultParams, STARTUP_PARAMS, type Params } from '../models/params';
 import { WebGeocoder } from '../platform/geocoder-web';
 import type { GeolocationService } from '../platform/geolocation';
@@ -74,9 +75,11 @@ async function pastDeadline<T>(
 }
 
 const FAULTS: [string, Omit<DemoFault, 'path'>, string][] = [
-  ['a 500', { status: 500 }, 'server'],
-  ['a dropped connection', { drop: true }, 'offline'],
-  ['an answer that is not JSON', { body: '<html>panne</html>', contentType: 'text/html' }, 'invalid'],
+  ...REQUEST_FAULTS.map(([name, fault, reason]): [string, Omit<DemoFault, 'path'>, string] => [
+    name,
+    fault,
+    reason,
+  ]),
   ['a refused key', { body: '{"status":"REQUEST_DENIED","results":[]}' }, 'server'],
 ];
 

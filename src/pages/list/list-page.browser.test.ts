@@ -8,7 +8,7 @@ import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { StoreKeys } from '../../store/store-keys';
 import type { ListPage } from './list-page';
-import type { DemoFault } from '../../../tests/helpers/demo';
+import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 
 const toastWith = (message: string) =>
@@ -137,22 +137,17 @@ describe('page markers', () => {
     await waitFor(() => !overlayShown());
   });
 
-  it.each<[string, Omit<DemoFault, 'path'>, string]>([
-    ['a 500', { status: 500 }, 'le service n’a pas pu répondre'],
-    ['a dropped connection', { drop: true }, 'pas de connexion au réseau'],
-    [
-      'an answer that is not JSON',
-      { body: '<p>panne</p>', contentType: 'text/html' },
-      'la réponse reçue est illisible',
-    ],
+  it.each([
+    ...REQUEST_FAULTS,
     [
       'an answer that is no list',
       { body: '{"code":"x"}', contentType: 'application/json' },
+      'invalid',
       'la réponse reçue est illisible',
     ],
-  ])(
+  ] as typeof REQUEST_FAULTS)(
     'says at once that page 3 failed on %s, closing its overlay, the list and markers kept',
-    async (_, fault, reason) => {
+    async (_, fault, __, reason) => {
       const clock = new FakeClock();
       const { page, demo } = await home({ clock, stored: { posts: [] } });
       clock.advance(0);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { lyonParams } from '../../../tests/helpers/fixtures';
 import {
   denyGeolocation,
   grantGeolocation,
@@ -8,7 +9,7 @@ import {
 } from '../../../tests/helpers/browser-geolocation';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { pushPage } from '../../app/navigation';
-import { defaultParams, STARTUP_PARAMS, type Params } from '../../models/params';
+import { STARTUP_PARAMS, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
 import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-service';
@@ -27,16 +28,6 @@ const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
 const toastWith = (message: string) =>
   [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
 const overlay = () => document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
-
-/** A record that differs from the defaults everywhere, so that a stray change shows. */
-function lyonParams(): Params {
-  const params = defaultParams();
-  params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
-  params.prayer_params.adjustements.isha = '15';
-  params.prayer_params.adhans.Maghrib = 2;
-  return params;
-}
 
 /** The prayer times page with the location page pushed over it, as the place button does. */
 async function openFromPrayerTimes(options: { stored?: Record<string, unknown>; faults?: DemoFault[] } = {}) {

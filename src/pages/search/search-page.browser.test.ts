@@ -5,7 +5,7 @@ import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
-import type { DemoFault } from '../../../tests/helpers/demo';
+import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
 import { NO_RESULT_TEXT, SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
 
 const toastWith = (message: string) =>
@@ -129,25 +129,20 @@ describe('SearchPage', () => {
     expect(page.querySelector('.search-results')).toBeNull();
   });
 
-  it.each<[string, Omit<DemoFault, 'path'>, string]>([
-    ['a 500', { status: 500 }, 'le service n’a pas pu répondre'],
-    ['a dropped connection', { drop: true }, 'pas de connexion au réseau'],
-    [
-      'an answer that is not JSON',
-      { body: 'panne', contentType: 'text/plain' },
-      'la réponse reçue est illisible',
-    ],
-  ])('says at once what failed on %s, keeping the previous results', async (_, fault, reason) => {
-    const { page, demo } = await openSearch();
-    await search(page, 'halal');
-    await waitFor(() => previews(page).length > 0 && !indicator());
-    const before = shownIds(page);
-    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', ...fault });
-    await search(page, 'dattes');
-    await waitFor(() => toastWith(`La recherche a échoué : ${reason}.`), 1000);
-    await waitFor(() => !indicator());
-    expect(shownIds(page)).toEqual(before);
-  });
+  it.each(REQUEST_FAULTS)(
+    'says at once what failed on %s, keeping the previous results',
+    async (_, fault, __, reason) => {
+      const { page, demo } = await openSearch();
+      await search(page, 'halal');
+      await waitFor(() => previews(page).length > 0 && !indicator());
+      const before = shownIds(page);
+      await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', ...fault });
+      await search(page, 'dattes');
+      await waitFor(() => toastWith(`La recherche a échoué : ${reason}.`), 1000);
+      await waitFor(() => !indicator());
+      expect(shownIds(page)).toEqual(before);
+    },
+  );
 
   it('stops the 15 s timer once the answer has closed the indicator', async () => {
     const { page, clock } = await openSearch();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoFault } from '../../../tests/helpers/demo';
+import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
 import { popPage, setRootPage } from '../../app/navigation';
 import type { AdsSlideComponent } from '../../components/ads-slide';
 import type { PostPreviewComponent } from '../../components/post-preview';
@@ -67,24 +68,19 @@ describe('SponsorsListPage', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it.each<[string, Omit<DemoFault, 'path' | 'query'>, string]>([
-    ['a 500', { status: 500 }, 'le service n’a pas pu répondre'],
-    ['a dropped connection', { drop: true }, 'pas de connexion au réseau'],
-    [
-      'an answer that is not JSON',
-      { body: 'panne', contentType: 'text/plain' },
-      'la réponse reçue est illisible',
-    ],
-  ])('says in the page what failed on %s, and "Réessayer" loads the list', async (_, fault, reason) => {
-    const { page, demo } = await openSponsors([{ path: POSTS_PATH, query: SPONSORS_QUERY, ...fault }]);
-    const failure = await waitFor(() => page.querySelector('.sponsors-failure'));
-    expect(failure.getAttribute('role')).toBe('alert');
-    expect(failure.textContent).toContain(`Les sponsors n’ont pas pu être chargés : ${reason}.`);
-    await demo.clearFaults();
-    page.querySelector<HTMLElement>('.sponsors-retry')!.click();
-    await waitFor(() => previews(page).length === DEMO_IDS.sponsors.length);
-    expect(page.querySelector('.sponsors-failure')).toBeNull();
-  });
+  it.each(REQUEST_FAULTS)(
+    'says in the page what failed on %s, and "Réessayer" loads the list',
+    async (_, fault, __, reason) => {
+      const { page, demo } = await openSponsors([{ path: POSTS_PATH, query: SPONSORS_QUERY, ...fault }]);
+      const failure = await waitFor(() => page.querySelector('.sponsors-failure'));
+      expect(failure.getAttribute('role')).toBe('alert');
+      expect(failure.textContent).toContain(`Les sponsors n’ont pas pu être chargés : ${reason}.`);
+      await demo.clearFaults();
+      page.querySelector<HTMLElement>('.sponsors-retry')!.click();
+      await waitFor(() => previews(page).length === DEMO_IDS.sponsors.length);
+      expect(page.querySelector('.sponsors-failure')).toBeNull();
+    },
+  );
 
   it('opens a sponsor without its date and author line, and comes back to the same list', async () => {
     const { page, nav, demo } = await openSponsors();
