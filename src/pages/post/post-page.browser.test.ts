@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace } from '../../../tests/helpers/demo';
@@ -7,7 +7,7 @@ import { pushPage } from '../../app/navigation';
 import type { Post } from '../../models/post';
 import type { ShareOutcome } from '../../platform/share';
 import type { PostType } from '../../components/post-preview';
-import { COPIED_TEXT, type PostPage } from './post-page';
+import { COPIED_TEXT, SHARE_FAILED_TEXT, type PostPage } from './post-page';
 
 const site = demoNamespace();
 
@@ -121,15 +121,14 @@ describe('sharing', () => {
     await toast.dismiss();
   });
 
-  it('only logs a failed share', async () => {
-    const log = vi.spyOn(console, 'log');
+  it('says when the share sheet could not open', async () => {
     const { page } = await openPost(await fetchPost(DEMO_IDS.newest), 'blog', () =>
       Promise.reject(new Error('no sheet')),
     );
     await page.regularShare();
-    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
-    expect(document.querySelector('ion-toast')).toBeNull();
-    log.mockRestore();
+    const toast = await waitFor(() => document.querySelector('ion-toast'));
+    expect(toast.message).toBe(SHARE_FAILED_TEXT);
+    await toast.dismiss();
   });
 });
 

@@ -27,6 +27,7 @@ addIcons({ share, text: chatbubble });
 export const CENTERED_IMAGE_PREFIX = '<p><center><img';
 export const SHARE_SIGNATURE = " \n Envoyé via l'application @Nabirel ! ";
 export const COPIED_TEXT = 'Message copié : collez-le où vous voulez le partager';
+export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce téléphone.';
 
 const frenchDate = new FrenchDatePipe();
 
@@ -88,6 +89,7 @@ export class PostPage extends PageElement {
       if (outcome === 'copied') await notify(COPIED_TEXT);
     } catch (error) {
       console.log('error', error);
+      void notify(SHARE_FAILED_TEXT, { tone: 'failure' });
     }
   }
 
