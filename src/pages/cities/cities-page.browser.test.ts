@@ -79,6 +79,11 @@ describe('CitiesPage', () => {
     const { page, demo } = await openThroughLocation();
     expect(text(page.querySelector('ion-title'))).toBe('Choisir votre ville');
     expect(page.querySelector('ion-searchbar')?.placeholder).toBe('');
+    // Named in French for screen readers, Ionic's own English names replaced.
+    expect((await input(page)).getAttribute('aria-label')).toBe('Rechercher une adresse');
+    await waitFor(
+      () => page.querySelector('.searchbar-clear-button')?.getAttribute('aria-label') === 'Effacer',
+    );
     expect(page.querySelector('.cities-results')).toBeNull();
     expect((await demo.requests()).some((r) => r.url.includes('/cities/'))).toBe(false);
 

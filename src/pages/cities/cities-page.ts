@@ -77,6 +77,30 @@ export class CitiesPage extends PageElement {
     await this.leave();
   }
 
+  /** Ionic names the field and its clear button in English, with no way to set them: named here. */
+  protected override firstUpdated(): void {
+    const bar = this.querySelector('ion-searchbar');
+    if (!bar) return;
+    // The searchbar draws its inside later, and may draw it again.
+    new MutationObserver(() => this.nameSearchbar()).observe(bar, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['aria-label'],
+    });
+    this.nameSearchbar();
+  }
+
+  private nameSearchbar(): void {
+    const names: [string, string][] = [
+      ['.searchbar-input', 'Rechercher une adresse'],
+      ['.searchbar-clear-button', 'Effacer'],
+    ];
+    for (const [selector, name] of names) {
+      const el = this.querySelector(`ion-searchbar ${selector}`);
+      if (el && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+    }
+  }
+
   /** Back to the page beneath the location page; opened on its own, to the prayer times. */
   private async leave(): Promise<void> {
     const nav = navOf(this);
