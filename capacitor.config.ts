@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'fr.nabirel.app',
   appName: 'Nabirel',
   webDir: 'dist',
+  // Readers may pinch the text larger; the page itself allows it.
+  zoomEnabled: true,
   plugins: {
     // WordPress answers an empty Access-Control-Allow-Origin to the iOS web view's own origin.
     CapacitorHttp: { enabled: true },

@@ -28,7 +28,10 @@ function recordingPlatform(events: string[], ready: Promise<void>): Partial<Plat
         return Promise.reject(new Error('no push service here'));
       },
     },
-    statusBar: { styleDefault: () => (events.push('status bar default'), Promise.resolve()) },
+    statusBar: {
+      styleDefault: () => (events.push('status bar default'), Promise.resolve()),
+      setTheme: () => Promise.resolve(),
+    },
     splashScreen: { hide: () => (events.push('splash hidden'), Promise.resolve()) },
   };
 }

@@ -15,11 +15,13 @@ import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
 import type { Post } from '../models/post';
-import { HOME_SEGMENT, routeFor, segmentOfHash, type Segment } from './routes';
+import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
+import { postAddressOf, permalinkSlug } from '../models/post-address';
+import '../components/offline-banner';
 import { setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
-import { segmentOfAppUrl } from '../platform/app-links';
+import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
 
 defineApp();
@@ -36,6 +38,7 @@ defineTitle();
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Actualités', component: 'list' },
   { title: 'Rechercher', component: 'search' },
+  { title: 'Articles enregistrés', component: 'saved-posts' },
   { title: 'Horaires de prières', component: 'prayer-times' },
   { title: 'Contribuez', component: 'contact' },
   { title: 'Réglages', component: 'params' },
@@ -61,6 +64,7 @@ export class AppRoot extends LitElement {
   private currentServices?: Services;
   private readonly provider = new ContextProvider(this, { context: servicesContext });
   private readyHandlerRegistered = false;
+  private displayStarted = false;
   private ended = false;
   private readonly onHashChange = () => void this.showPageOfAddress();
   /** Below Ionic's own handlers: an open overlay or menu takes the back key first. */
@@ -84,6 +88,10 @@ export class AppRoot extends LitElement {
     if (!services) return;
     this.provider.setValue(services);
     this.initializeApp();
+    if (!this.displayStarted) {
+      this.displayStarted = true;
+      void services.display.start();
+    }
   }
 
   /** The settings record as the two-minute task last loaded it. */
@@ -119,7 +127,10 @@ export class AppRoot extends LitElement {
     this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
       runDetached('Notification task failed', () => services.scheduler.runTask()),
     );
-    services.platform.statusBar.styleDefault().catch(ignore);
+    services.platform.statusBar
+      .styleDefault()
+      .then(() => services.display.syncStatusBar())
+      .catch(ignore);
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
     // Not a start-up step of its own: a word to the reader whose notifications would come late.
@@ -166,6 +177,7 @@ export class AppRoot extends LitElement {
     document.removeEventListener('ionBackButton', this.onBackKey);
     // Removing the root ends the app: its timers must not outlive it.
     this.ended = true;
+    this.currentServices?.display.stop();
     this.prayerCalculatorTimer?.();
     this.prayerNotificationTimer?.();
   }
@@ -188,7 +200,8 @@ export class AppRoot extends LitElement {
         </ion-content>
       </ion-menu>
       <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
-    </ion-app>`;
+    </ion-app>
+    <offline-banner .network=${this.currentServices?.platform.network}></offline-banner>`;
   }
 
   protected override firstUpdated(): void {
@@ -207,20 +220,25 @@ export class AppRoot extends LitElement {
     }, ignore);
   }
 
+  /** `nabirel://post/123`, or one of the site's article addresses opened as an app link. */
   private openAppUrl(url: string): void {
-    const segment = segmentOfAppUrl(url);
-    if (segment === undefined) return;
-    history.replaceState(null, '', `${location.pathname}${location.search}#/${segment}`);
+    const siteBaseUrl = this.currentServices?.config.siteBaseUrl;
+    const slug = siteBaseUrl ? permalinkSlug(url, siteBaseUrl) : undefined;
+    const address = slug ? `post/${slug}` : addressOfAppUrl(url);
+    if (address === undefined) return;
+    history.replaceState(null, '', `${location.pathname}${location.search}#/${address}`);
     void this.showPageOfAddress();
   }
 
-  /** Shows the page named in the address (`#/contact`) as the root, or the home page. */
+  /** Shows the page named in the address (`#/contact`, `#/post/123`) as the root, or the home page. */
   private async showPageOfAddress(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     const segment = segmentOfHash(location.hash);
     const route = segment === undefined ? undefined : routeFor(segment);
-    await setRootPage(nav, route ? (route.segment as Segment) : this.rootPage).catch((error: unknown) =>
+    const page = route ? (route.segment as Segment) : this.rootPage;
+    const address = page === 'post' ? postAddressOf(argumentOfHash(location.hash)) : undefined;
+    await setRootPage(nav, page, address ? { address, type: 'blog' } : undefined).catch((error: unknown) =>
       console.log('Could not open the page', error),
     );
   }

@@ -9,6 +9,8 @@ import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Services } from './services';
+import { DisplaySettingsService } from '../services/display-settings';
+import { SavedPosts } from '../services/saved-posts';
 
 /** The composition root: every shared service, built once. */
 export function createServices(
@@ -34,5 +36,7 @@ export function createServices(
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
-  return { api, store, calculator, scheduler, clock, platform, config };
+  const display = new DisplaySettingsService(store, platform.statusBar);
+  const saved = new SavedPosts(store, platform.images, () => clock.now());
+  return { api, store, calculator, scheduler, clock, platform, config, display, saved };
 }

@@ -6,6 +6,8 @@ import type { PlatformServices } from '../platform/platform';
 import type { PrayerCalculator } from '../services/prayer-calculator';
 import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { AppConfig } from '../config';
+import type { DisplaySettingsService } from '../services/display-settings';
+import type { SavedPosts } from '../services/saved-posts';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -16,6 +18,10 @@ export interface Services {
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;
+  /** Text size and theme. */
+  display: DisplaySettingsService;
+  /** Articles kept for reading offline. */
+  saved: SavedPosts;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

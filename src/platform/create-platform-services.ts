@@ -11,6 +11,8 @@ import { createGeolocation } from './geolocation';
 import { createGeocoder } from './geocoder';
 import { createLocalNotifications } from './local-notifications';
 import { createAppLinks } from './app-links';
+import { createNetwork } from './network';
+import { createImageStore } from './image-store';
 
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
 export function createPlatformServices(api: SiteApi): PlatformServices {
@@ -26,5 +28,7 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     geocoder: createGeocoder(api),
     notifications: createLocalNotifications(),
     links: createAppLinks(),
+    network: createNetwork(),
+    images: createImageStore(),
   };
 }

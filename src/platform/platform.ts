@@ -9,6 +9,8 @@ import type { GeolocationService } from './geolocation';
 import type { ReverseGeocoder } from './geocoder';
 import type { LocalNotificationsService } from './local-notifications';
 import type { AppLinks } from './app-links';
+import type { NetworkService } from './network';
+import type { ImageStore } from './image-store';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -23,4 +25,6 @@ export interface PlatformServices {
   geocoder: ReverseGeocoder;
   notifications: LocalNotificationsService;
   links: AppLinks;
+  network: NetworkService;
+  images: ImageStore;
 }

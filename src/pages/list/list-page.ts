@@ -68,6 +68,9 @@ export class ListPage extends PageElement {
   /** Stop functions of the page's two timers, while they run. */
   subscription?: () => void;
   postBatchRefresherSource?: () => void;
+  /** Stops following the connection; back online, the list refreshes once. */
+  private networkSubscription?: () => void;
+  private offline = false;
 
   private loaded = false;
 
@@ -121,6 +124,20 @@ export class ListPage extends PageElement {
     const { clock } = this.services;
     this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
     this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => this.batchRefresh());
+    this.followNetwork();
+  }
+
+  private followNetwork(): void {
+    if (this.networkSubscription) return;
+    const { network } = this.services.platform;
+    this.networkSubscription = network.onChange((connected) => {
+      const wasOffline = this.offline;
+      this.offline = !connected;
+      if (connected && wasOffline) void this.batchRefresh();
+    });
+    network.connected().then((connected) => {
+      if (!connected) this.offline = true;
+    }, logFailure);
   }
 
   private stopTimers(): void {
@@ -128,6 +145,8 @@ export class ListPage extends PageElement {
     this.subscription = undefined;
     this.postBatchRefresherSource?.();
     this.postBatchRefresherSource = undefined;
+    this.networkSubscription?.();
+    this.networkSubscription = undefined;
   }
 
   private readNextPrayer(): void {

@@ -22,6 +22,7 @@ import {
 } from '../../models/params';
 import type { Post } from '../../models/post';
 import { StoreKeys } from '../../store/store-keys';
+import './display-settings-section';
 import './params-page.css';
 
 defineContent();
@@ -120,6 +121,7 @@ export class ParamsPage extends PageElement {
           <ion-list-header><ion-label>Ajustements des prières</ion-label></ion-list-header>
           ${this.params ? this.renderAdjustements(this.params) : nothing}
         </ion-list>
+        <display-settings-section></display-settings-section>
       </ion-content>
       ${adsFooter(this.ads)}`;
   }
