@@ -1,4 +1,4 @@
-import { featuredImageUrl, type Post } from '../models/post';
+import { featuredImageUrl, startsWithCenteredImage, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
 import type { ImageStore } from '../platform/image-store';
 import type { KeyValueStore } from '../store/key-value-store';
@@ -14,10 +14,12 @@ export interface SavedPost {
   images: string[];
 }
 
-/** The addresses of an article's images: the header image, then every image of the body. */
+/** The addresses of an article's images: the header image where it shows, then every image of the body. */
 export function imageUrlsOf(post: Post): string[] {
   const urls = new Set<string>();
-  const header = webAddress(featuredImageUrl(post, 'uploaded'));
+  const header = startsWithCenteredImage(post.content?.rendered)
+    ? undefined
+    : webAddress(featuredImageUrl(post, 'uploaded'));
   if (header) urls.add(header);
   const body = new DOMParser().parseFromString(post.content?.rendered ?? '', 'text/html');
   for (const img of body.querySelectorAll('img[src]')) {

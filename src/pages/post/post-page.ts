@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -16,7 +17,8 @@ import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
 import { withLocalImages } from '../../services/saved-posts';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
-import { featuredImageUrl, type Post } from '../../models/post';
+import { featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
+export { CENTERED_IMAGE_PREFIX, startsWithCenteredImage } from '../../models/post';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
@@ -30,7 +32,6 @@ defineButton();
 defineToast();
 addIcons({ share, text: chatbubble, bookmark, 'bookmark-outline': bookmarkOutline });
 
-export const CENTERED_IMAGE_PREFIX = '<p><center><img';
 export const SHARE_SIGNATURE = " \n Envoyé via l'application @Nabirel ! ";
 export const COPIED_TEXT = 'Message copié : collez-le où vous voulez le partager';
 export const LOADING_TEXT = "Chargement de l'article";
@@ -39,11 +40,6 @@ export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion'
 const TOAST_MS = 3000;
 
 const frenchDate = new FrenchDatePipe();
-
-/** True when the body opens with a centred image, which then stands in for the header image. */
-export function startsWithCenteredImage(content: string | undefined | null): boolean {
-  return typeof content === 'string' && content.startsWith(CENTERED_IMAGE_PREFIX);
-}
 
 /**
  * The share text: the title as plain text (entities decoded, markup dropped), a line break, the
@@ -65,6 +61,7 @@ export class PostPage extends PageElement {
     saved: { state: true },
     textSize: { state: true },
     headerImage: { state: true },
+    imagesReady: { state: true },
   };
 
   /** Navigation parameters, handed in by the row or slide that was tapped. */
@@ -80,6 +77,8 @@ export class PostPage extends PageElement {
   saved = false;
   textSize = 1;
   headerImage?: string;
+  /** Set once the kept copies are known: a saved article must not ask the network for its images. */
+  imagesReady = false;
 
   private loaded = false;
   private localImages = new Map<string, string>();
@@ -166,9 +165,10 @@ export class PostPage extends PageElement {
       this.safeContent = withLocalImages(this.safeContent, local, post.link);
       const header = this.headerImage && webAddress(this.headerImage);
       if (header && local.has(header)) this.headerImage = local.get(header);
-      this.requestUpdate();
     } catch (error) {
       console.log('Saved articles unreadable', error);
+    } finally {
+      if (withImages) this.imagesReady = true;
     }
   }
 
@@ -288,21 +288,26 @@ export class PostPage extends PageElement {
             >A+</ion-button
           >${
             this.post
-              ? html`<ion-button
-                  class="save-button"
-                  aria-label=${this.saved ? 'Retirer' : 'Enregistrer'}
-                  aria-pressed=${this.saved ? 'true' : 'false'}
-                  @click=${() => void this.toggleSaved()}
-                >
-                  <ion-icon slot="icon-only" name=${this.saved ? 'bookmark' : 'bookmark-outline'}></ion-icon>
-                </ion-button>`
+              ? // A new button for each state: Ionic reads its label only once.
+                keyed(
+                  this.saved,
+                  html`<ion-button
+                    class="save-button"
+                    aria-label=${this.saved ? 'Retirer' : 'Enregistrer'}
+                    @click=${() => void this.toggleSaved()}
+                  >
+                    <ion-icon slot="icon-only" name=${this.saved ? 'bookmark' : 'bookmark-outline'}></ion-icon>
+                  </ion-button>`,
+                )
               : nothing
           }<ion-button class="share-button" aria-label="Partager" @click=${() => void this.regularShare()}>
             <ion-icon slot="icon-only" name="share"></ion-icon>
           </ion-button>`,
       })}
       <ion-content class="ion-padding post-content"
-        >${this.post ? this.article(this.post) : this.missing ? this.notFound() : nothing}</ion-content
+        >${
+          this.post && this.imagesReady ? this.article(this.post) : this.missing ? this.notFound() : nothing
+        }</ion-content
       >
       <ion-footer>
         <ion-toolbar class="post-footer">
