@@ -13,11 +13,14 @@ describe('app link files', () => {
     expect(android.status).toBe(200);
     expect(android.headers.get('Content-Type')).toMatch(/^application\/json/);
     expect(android.body[0].relation).toEqual(['delegate_permission/common.handle_all_urls']);
-    expect(android.body[0].target).toMatchObject({ namespace: 'android_app', package_name: 'fr.nabirel.app' });
+    expect(android.body[0].target).toMatchObject({
+      namespace: 'android_app',
+      package_name: 'fr.nabirel.app',
+    });
 
-    const ios = await getJson<{ applinks: { details: { appIDs: string[]; components: { '/': string }[] }[] } }>(
-      `${base}.well-known/apple-app-site-association`,
-    );
+    const ios = await getJson<{
+      applinks: { details: { appIDs: string[]; components: { '/': string }[] }[] };
+    }>(`${base}.well-known/apple-app-site-association`);
     expect(ios.status).toBe(200);
     expect(ios.headers.get('Content-Type')).toMatch(/^application\/json/);
     const [detail] = ios.body.applinks.details;

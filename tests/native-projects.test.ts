@@ -17,6 +17,7 @@ const SEGMENTS = [
   'params',
   'post',
   'prayer-times',
+  'saved-posts',
   'search',
   'sponsors-list',
 ];
@@ -94,5 +95,17 @@ describe('native projects', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
     expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>nabirel<\/string>/);
     expect(read(`${IOS_APP}/App.entitlements`)).toContain('aps-environment');
+  });
+
+  it('claims the article addresses of the site on both phones, checked against the site', () => {
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1];
+    expect(filter).toBeDefined();
+    expect(filter).toContain('android:scheme="https"');
+    expect(filter).toContain('android:host="www.nabirel.fr"');
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(read(`${IOS_APP}/App.entitlements`)).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:www\.nabirel\.fr<\/string>/,
+    );
   });
 });

@@ -63,7 +63,9 @@ describe('text size', () => {
     // A new start on the same phone.
     const again = await startApp({ segment: 'list', store: new PreferencesStore(backend), stored: {} });
     expect(again.services.display.settings.textSize).toBe(3);
-    await waitFor(() => getComputedStyle(document.documentElement).getPropertyValue('--nabirel-text-scale') === '1.5');
+    await waitFor(
+      () => getComputedStyle(document.documentElement).getPropertyValue('--nabirel-text-scale') === '1.5',
+    );
   });
 
   it('grows the article rows with it, still without a sideways scroll', async () => {
@@ -97,7 +99,10 @@ describe('theme', () => {
     const app = await startApp({
       segment: 'params',
       platform: {
-        statusBar: { styleDefault: () => Promise.resolve(), setTheme: (t) => (bar.push(t), Promise.resolve()) },
+        statusBar: {
+          styleDefault: () => Promise.resolve(),
+          setTheme: (t) => (bar.push(t), Promise.resolve()),
+        },
       },
     });
     await waitFor(() => dark() && bar.at(-1) === 'dark');

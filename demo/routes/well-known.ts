@@ -18,7 +18,11 @@ export function assetLinks(ctx: Ctx): void {
   sendJson(ctx.res, 200, [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: [ANDROID_CERT_SHA256] },
+      target: {
+        namespace: 'android_app',
+        package_name: APP_ID,
+        sha256_cert_fingerprints: [ANDROID_CERT_SHA256],
+      },
     },
   ]);
 }

@@ -184,24 +184,24 @@ export class AppRoot extends LitElement {
 
   override render() {
     return html`<ion-app>
-      <ion-menu side="start" content-id="main-nav" type="overlay">
-        <ion-header>
-          <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            ${this.pages.map(
-              (entry) =>
-                html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
-                  <ion-label>${entry.title}</ion-label>
-                </ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
-      </ion-menu>
-      <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
-    </ion-app>
-    <offline-banner .network=${this.currentServices?.platform.network}></offline-banner>`;
+        <ion-menu side="start" content-id="main-nav" type="overlay">
+          <ion-header>
+            <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              ${this.pages.map(
+                (entry) =>
+                  html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
+                    <ion-label>${entry.title}</ion-label>
+                  </ion-item>`,
+              )}
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+        <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
+      </ion-app>
+      <offline-banner .network=${this.currentServices?.platform.network}></offline-banner>`;
   }
 
   protected override firstUpdated(): void {

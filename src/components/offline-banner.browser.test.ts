@@ -5,7 +5,8 @@ import type { DemoRequest } from '../../tests/helpers/demo';
 import type { Post } from '../models/post';
 import { OFFLINE_TEXT } from './offline-banner';
 
-const isLatest = (r: DemoRequest) => r.url.startsWith('/wp-json/wp/v2/posts?') && r.url.includes('per_page=20');
+const isLatest = (r: DemoRequest) =>
+  r.url.startsWith('/wp-json/wp/v2/posts?') && r.url.includes('per_page=20');
 const banner = () => document.querySelector<HTMLElement>('offline-banner .offline-banner');
 const rowTitles = (page: Element) =>
   [...page.querySelectorAll('.post-preview-title')].map((el) => el.textContent);

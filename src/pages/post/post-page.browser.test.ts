@@ -105,17 +105,20 @@ describe('sharing', () => {
     [DEMO_IDS.apostropheTitle, 'L\u2019étiquetage halal devant les députés'],
     [DEMO_IDS.ampTitle, 'Boucheries & supermarchés : qui contrôle quoi ?'],
     [DEMO_IDS.emTitle, 'Le tayyib, au-delà du halal'],
-  ])('shares post %i with its title as plain text, a line break, then the link and signature', async (id, title) => {
-    const post = await fetchPost(id);
-    const { page, shared } = await openPost(post);
-    page.querySelector<HTMLElement>('.share-button')!.click();
-    await waitFor(() => shared.length === 1);
-    const [firstLine, ...rest] = shared[0].split('\n');
-    // What the reader sees as the heading is what the message carries, entities and tags gone.
-    expect(firstLine).toBe(title);
-    expect(page.querySelector('h2.post-title')!.textContent).toBe(title);
-    expect(rest.join('\n')).toBe(`${post.link} \n Envoyé via l'application @Nabirel ! `);
-  });
+  ])(
+    'shares post %i with its title as plain text, a line break, then the link and signature',
+    async (id, title) => {
+      const post = await fetchPost(id);
+      const { page, shared } = await openPost(post);
+      page.querySelector<HTMLElement>('.share-button')!.click();
+      await waitFor(() => shared.length === 1);
+      const [firstLine, ...rest] = shared[0].split('\n');
+      // What the reader sees as the heading is what the message carries, entities and tags gone.
+      expect(firstLine).toBe(title);
+      expect(page.querySelector('h2.post-title')!.textContent).toBe(title);
+      expect(rest.join('\n')).toBe(`${post.link} \n Envoyé via l'application @Nabirel ! `);
+    },
+  );
 
   it('tells the reader when the message went to the clipboard instead', async () => {
     const { page } = await openPost(await fetchPost(DEMO_IDS.newest), 'blog', () =>

@@ -296,7 +296,10 @@ export class PostPage extends PageElement {
                     aria-label=${this.saved ? 'Retirer' : 'Enregistrer'}
                     @click=${() => void this.toggleSaved()}
                   >
-                    <ion-icon slot="icon-only" name=${this.saved ? 'bookmark' : 'bookmark-outline'}></ion-icon>
+                    <ion-icon
+                      slot="icon-only"
+                      name=${this.saved ? 'bookmark' : 'bookmark-outline'}
+                    ></ion-icon>
                   </ion-button>`,
                 )
               : nothing

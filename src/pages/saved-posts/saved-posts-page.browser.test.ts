@@ -115,7 +115,9 @@ describe('saved articles', () => {
     const page = await saveFromItsPage(app, DEMO_IDS.newest);
     page.querySelector<HTMLElement>('.save-button')!.click();
     await waitFor(() => saveLabel(page) === 'Enregistrer');
-    await waitFor(async () => !(await app.services.saved.has(DEMO_IDS.newest)) && (await kept()).length === 0);
+    await waitFor(
+      async () => !(await app.services.saved.has(DEMO_IDS.newest)) && (await kept()).length === 0,
+    );
   });
 });
 
@@ -129,12 +131,9 @@ describe('the cap', () => {
     const image = (post: Post) => featuredImageUrl(post, 'uploaded')!;
     // A copy of the oldest under another id shares its image: that image must stay.
     const twin = { ...newest, id: 1 };
-    const saved = new (app.services.saved.constructor as typeof import('../../services/saved-posts').SavedPosts)(
-      app.services.store,
-      app.services.platform.images,
-      () => Date.now(),
-      2,
-    );
+    const saved = new (
+      app.services.saved.constructor as typeof import('../../services/saved-posts').SavedPosts
+    )(app.services.store, app.services.platform.images, () => Date.now(), 2);
     await saved.save(newest);
     await saved.save(twin);
     await saved.save(amp);

@@ -85,7 +85,9 @@ export class SavedPostsPage extends PageElement {
             ? nothing
             : this.saved.length === 0
               ? html`<p class="saved-posts-empty">${EMPTY_TEXT}</p>`
-              : html`<ion-list class="saved-posts-list">${this.saved.map((entry) => this.row(entry))}</ion-list>`
+              : html`<ion-list class="saved-posts-list"
+                  >${this.saved.map((entry) => this.row(entry))}</ion-list
+                >`
         }
       </ion-content>`;
   }
