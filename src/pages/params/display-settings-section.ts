@@ -49,45 +49,45 @@ export class DisplaySettingsSection extends PageElement {
     const { display } = this.services;
     return html`<ion-list class="display-settings">
       <ion-list-header><ion-label>Affichage</ion-label></ion-list-header>
-      <ion-item lines="none" class="display-row">
-        <ion-label id="text-size-label" class="display-label">Taille du texte</ion-label>
-      </ion-item>
-      <ion-item class="display-row">
-        <ion-segment
-          class="text-size-choice"
-          aria-labelledby="text-size-label"
-          .value=${String(settings.textSize)}
-          @ionChange=${(event: CustomEvent<{ value?: unknown }>) =>
-            void display.setTextSize(Number(event.detail.value))}
-        >
-          ${TEXT_SCALES.map(
-            (_, step) =>
-              html`<ion-segment-button value=${String(step)}
-                ><ion-label>${textSizeLabel(step)}</ion-label></ion-segment-button
-              >`,
-          )}
-        </ion-segment>
-      </ion-item>
-      <ion-item lines="none" class="display-row">
-        <ion-label id="theme-label" class="display-label">Thème</ion-label>
-      </ion-item>
-      <ion-item class="display-row">
-        <ion-segment
-          class="theme-choice"
-          aria-labelledby="theme-label"
-          .value=${settings.theme}
-          @ionChange=${(event: CustomEvent<{ value?: unknown }>) =>
-            void display.setTheme(event.detail.value as ThemeChoice)}
-        >
-          ${THEME_CHOICES.map(
-            (choice) =>
-              html`<ion-segment-button value=${choice.value}
-                ><ion-label>${choice.label}</ion-label></ion-segment-button
-              >`,
-          )}
-        </ion-segment>
-      </ion-item>
+      ${this.choice(
+        'text-size',
+        'Taille du texte',
+        String(settings.textSize),
+        TEXT_SCALES.map((_, step) => ({ value: String(step), label: textSizeLabel(step) })),
+        (value) => void display.setTextSize(Number(value)),
+      )}
+      ${this.choice('theme', 'Thème', settings.theme, THEME_CHOICES, (value) => {
+        void display.setTheme(value as ThemeChoice);
+      })}
     </ion-list>`;
+  }
+
+  /** A label over a row of buttons, one per option: each choice shows at once. */
+  private choice(
+    name: string,
+    label: string,
+    value: string,
+    options: readonly { value: string; label: string }[],
+    pick: (value: string) => void,
+  ) {
+    return html`<ion-item lines="none" class="display-row">
+        <ion-label id=${`${name}-label`} class="display-label">${label}</ion-label>
+      </ion-item>
+      <ion-item class="display-row">
+        <ion-segment
+          class=${`${name}-choice`}
+          aria-labelledby=${`${name}-label`}
+          .value=${value}
+          @ionChange=${(event: CustomEvent<{ value?: unknown }>) => pick(String(event.detail.value))}
+        >
+          ${options.map(
+            (option) =>
+              html`<ion-segment-button value=${option.value}
+                ><ion-label>${option.label}</ion-label></ion-segment-button
+              >`,
+          )}
+        </ion-segment>
+      </ion-item>`;
   }
 }
 
