@@ -10,7 +10,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import type { BackButtonEvent } from '@ionic/core/components';
+import { menuController, type BackButtonEvent } from '@ionic/core/components';
 import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
@@ -18,7 +18,7 @@ import type { Post } from '../models/post';
 import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
 import { postAddressOf, permalinkSlug } from '../models/post-address';
 import '../components/offline-banner';
-import { setRootPage } from './navigation';
+import { goBack, setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
 import { addressOfAppUrl } from '../platform/app-links';
@@ -247,14 +247,14 @@ export class AppRoot extends LitElement {
   private async goBackOrLeave(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
-    if (await nav.canGoBack()) await nav.pop();
-    else this.currentServices?.platform.links.exitApp();
+    // A page still being pushed is not on the stack yet: the key must not leave the app over it.
+    if (!(await goBack(nav))) this.currentServices?.platform.links.exitApp();
   }
 
+  /** The menu closes while the chosen page loads, rather than one after the other. */
   private async choose(entry: MenuEntry): Promise<void> {
     const menu = this.querySelector('ion-menu');
-    if (menu) await closeMenu(menu);
-    await this.openPage(entry);
+    await Promise.all([menu ? closeMenu(menu) : undefined, this.openPage(entry)]);
   }
 
   /** Makes a fresh instance of the entry's page the only page of the stack. */
@@ -269,17 +269,36 @@ export class AppRoot extends LitElement {
   }
 }
 
-/** Closes the menu, also when it is still opening (Ionic ignores close() during that animation). */
+/**
+ * Closes the menu whatever it is doing when an entry is tapped: still about to open, sliding in,
+ * open, or closing. Ionic refuses close() while a menu animates, so this waits for the animation's
+ * own end and tries again; it returns once the menu is closed.
+ */
 async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
-  if (await menu.close()) return;
-  // Still sliding in: isOpen() turns true only at the end of the animation, the class at its start.
-  if (!menu.classList.contains('show-menu') && !(await menu.isOpen())) return;
-  await new Promise<void>((resolve) => {
-    menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
-    // Already open and idle: nothing more will come.
-    setTimeout(resolve, 500);
+  // The menu button's opening waits two rounds of the controller's readiness frames before it
+  // starts; the first check here takes one of them, the loop's the second.
+  await menuController.isAnimating();
+  for (;;) {
+    if (await menuController.isAnimating()) {
+      await animationEnd(menu);
+      continue;
+    }
+    if (!(await menu.isOpen())) return;
+    if (await menu.close()) return;
+  }
+}
+
+/** The end of the menu's animation under way, in either direction. */
+function animationEnd(menu: HTMLIonMenuElement): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      menu.removeEventListener('ionDidOpen', done);
+      menu.removeEventListener('ionDidClose', done);
+      resolve();
+    };
+    menu.addEventListener('ionDidOpen', done);
+    menu.addEventListener('ionDidClose', done);
   });
-  await menu.close();
 }
 
 /** A list answer as it came; anything else counts as a failed answer. */
