@@ -63,6 +63,8 @@ describe('WebLocalNotifications', () => {
         request(6, 3, 'file://assets/sounds/4.mp3'),
         request(1, 2, 'file://assets/sounds/9.mp3'),
         request(2, 2.5, null),
+        // Long past: never shown.
+        request(7, -2),
       ]);
       vi.advanceTimersByTime(89_999);
       expect(shown).toEqual([]);

@@ -28,6 +28,8 @@ const SOUND_URLS: Readonly<Record<string, string>> = {
 
 /** Browsers cap timer delays at 2^31 - 1 ms (almost 25 days); our week ahead fits. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** A request this late is for a prayer long past: showing it now would mislead. */
+const MAX_LATE_MS = 60_000;
 
 /** The address of the bundled sound file of a code, or undefined when the app ships none. */
 export function webSoundUrl(code: string): string | undefined {
@@ -71,8 +73,9 @@ export class WebLocalNotifications implements LocalNotificationsService {
 
   schedule(requests: LocalNotificationRequest[]): Promise<void> {
     for (const request of requests) {
-      const ms = Math.max(0, request.at - this.now());
-      if (!Number.isFinite(ms) || ms > MAX_TIMER_MS) continue;
+      const delay = request.at - this.now();
+      if (!Number.isFinite(delay) || delay > MAX_TIMER_MS || delay < -MAX_LATE_MS) continue;
+      const ms = Math.max(0, delay);
       const previous = this.pending.get(request.id);
       if (previous !== undefined) this.timers.clearTimeout(previous);
       this.pending.set(
