@@ -168,8 +168,8 @@ describe('NotificationScheduler, a week ahead', () => {
     const again = fake.pendingList();
     expect(again).toEqual(first);
     expect(new Set(again.map(({ title, at }) => `${title} ${at}`)).size).toBe(again.length);
-    // Three asks while one run waited: the runs were one or two, never three at once.
-    expect(fake.calls.filter(([name]) => name === 'getPending').length).toBeLessThanOrEqual(3);
+    // The resume and three asks made while its run had not started share that one run.
+    expect(fake.calls.filter(([name]) => name === 'getPending')).toHaveLength(2);
     expect(fake.dropped).toBe(0);
     expectShadeUntouched(fake);
   });

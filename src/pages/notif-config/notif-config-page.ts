@@ -71,7 +71,8 @@ export const TEST_BODY = 'Notification de test : voici comment Nabirel vous aver
 export const TEST_WAITING_MESSAGE =
   'Notification de test dans 5 secondes… Vous pouvez verrouiller le téléphone pour la voir arriver.';
 export const TEST_DELIVERED_MESSAGE = 'La notification de test est bien arrivée.';
-export const TEST_MISSING_MESSAGE = 'La notification de test n’est pas arrivée. Vérifiez :';
+export const TEST_MISSING_MESSAGE =
+  'La notification de test n’est pas affichée. Si vous ne l’avez ni vue ni entendue, vérifiez :';
 export const TEST_UNKNOWN_MESSAGE = 'Si la notification de test n’est pas arrivée, vérifiez :';
 export const TEST_CHECKS: readonly string[] = [
   'que les notifications de Nabirel sont autorisées (Réglages › Notifications › Nabirel) ;',
