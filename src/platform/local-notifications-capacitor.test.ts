@@ -5,14 +5,14 @@ import type { LocalNotificationRequest } from './local-notifications';
 
 const NOW = Date.parse('2025-06-15T19:00:00+02:00');
 
-/** A plugin that logs each call, answers `getPending` late, and refuses what it is told to. */
+/** A plugin that logs each call, answers `getAll` late, and refuses what it is told to. */
 function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exact?: string } = {}) {
   const log: [string, unknown?][] = [];
   let refusals = options.refuseChannels ?? 0;
   const plugin = {
-    getPending: async () => {
+    getAll: async (arg: unknown) => {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      log.push(['getPending']);
+      log.push(['getAll', arg]);
       return { notifications: (options.pending ?? []).map((id) => ({ id, title: '', body: '' })) };
     },
     cancel: async (arg: unknown) => {
@@ -65,7 +65,8 @@ describe('CapacitorLocalNotifications', () => {
       adapter.deliveredIds(),
     ]);
     expect(pending).toEqual([1, 5]);
-    expect(log.map(([name]) => name)).toEqual(['getPending', 'cancel', 'schedule', 'getDelivered']);
+    expect(log.map(([name]) => name)).toEqual(['getAll', 'cancel', 'schedule', 'getDelivered']);
+    expect(log[0][1]).toEqual({ state: 'SCHEDULED' });
     expect(log[1][1]).toEqual({ notifications: [{ id: 5 }] });
     await expect(adapter.deliveredIds()).resolves.toEqual([3]);
   });

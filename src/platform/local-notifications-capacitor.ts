@@ -14,7 +14,7 @@ import { nativeSoundFile, soundCode } from './notification-sound';
 type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
   | 'schedule'
-  | 'getPending'
+  | 'getAll'
   | 'cancel'
   | 'getDeliveredNotifications'
   | 'addListener'
@@ -48,7 +48,10 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
   ) {}
 
   pendingIds(): Promise<number[]> {
-    return this.enqueue(async () => (await this.plugin.getPending()).notifications.map(({ id }) => id));
+    // Only the scheduled ones: Android's plugin also lists those already shown under "pending".
+    return this.enqueue(async () =>
+      (await this.plugin.getAll({ state: 'SCHEDULED' })).notifications.map(({ id }) => id),
+    );
   }
 
   cancel(ids: number[]): Promise<void> {

@@ -169,7 +169,7 @@ describe('NotificationScheduler, a week ahead', () => {
     expect(again).toEqual(first);
     expect(new Set(again.map(({ title, at }) => `${title} ${at}`)).size).toBe(again.length);
     // The resume and three asks made while its run had not started share that one run.
-    expect(fake.calls.filter(([name]) => name === 'getPending')).toHaveLength(2);
+    expect(fake.calls.filter(([name]) => name === 'getAll')).toHaveLength(2);
     expect(fake.dropped).toBe(0);
     expectShadeUntouched(fake);
   });
@@ -433,7 +433,7 @@ describe('NotificationScheduler, its record and its failures', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { fake, scheduler } = phone('2025-10-15T15:00:00+02:00', withSounds({ Maghrib: 2 }));
     const plugin = fake.plugin;
-    plugin.getPending = () => Promise.reject(new Error('indisponible'));
+    plugin.getAll = () => Promise.reject(new Error('indisponible'));
     const failing = new NotificationScheduler(
       scheduler.store,
       new CapacitorLocalNotifications(plugin, 'ios'),

@@ -38,15 +38,17 @@ export class FakeNotificationPlugin {
           this.enforceLimit();
           return { notifications: options.notifications.map(({ id }) => ({ id })) };
         }),
+      // As on Android, where the plugin keeps a shown notification's record among the "pending".
       getPending: () =>
         call('getPending', undefined, () => ({
-          notifications: [...this.pending.values()].map(({ id, title, body, schedule, extra }) => ({
-            id,
-            title,
-            body,
-            schedule,
-            extra,
-          })),
+          notifications: [...this.pending.values(), ...this.delivered.values()],
+        })),
+      getAll: (options?: { state?: 'SCHEDULED' | 'TRIGGERED' }) =>
+        call('getAll', options, () => ({
+          notifications: [
+            ...(options?.state === 'TRIGGERED' ? [] : this.pending.values()),
+            ...(options?.state === 'SCHEDULED' ? [] : this.delivered.values()),
+          ],
         })),
       cancel: (options: { notifications: { id: number }[] }) =>
         call('cancel', options, () => {
