@@ -6,7 +6,9 @@ import type { LocalNotificationRequest } from './local-notifications';
 const NOW = Date.parse('2025-06-15T19:00:00+02:00');
 
 /** A plugin that logs each call, answers `getAll` late, and refuses what it is told to. */
-function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exact?: string } = {}) {
+function fakePlugin(
+  options: { pending?: number[]; refuseChannels?: number; exact?: string; display?: string } = {},
+) {
   const log: [string, unknown?][] = [];
   let refusals = options.refuseChannels ?? 0;
   const plugin = {
@@ -36,7 +38,7 @@ function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exac
       log.push(['schedule', arg]);
       return { notifications: arg.notifications.map(({ id }) => ({ id })) };
     },
-    checkPermissions: async () => ({ display: 'granted' }),
+    checkPermissions: async () => ({ display: options.display ?? 'granted' }),
     requestPermissions: async () => ({ display: 'denied' }),
     checkExactNotificationSetting: async () => ({ exact_alarm: options.exact ?? 'granted' }),
     changeExactNotificationSetting: async () => ({ exact_alarm: 'granted' }),
@@ -159,6 +161,7 @@ describe('CapacitorLocalNotifications', () => {
     const [notification] = (log[0][1] as ScheduleOptions).notifications;
     expect(notification.sound).toBe('sound_2.wav');
     expect(notification).not.toHaveProperty('channelId');
+    expect(notification).not.toHaveProperty('isExactNotification');
   });
 
   it('reports permissions, and the exact-alarm setting on Android only', async () => {
@@ -173,5 +176,19 @@ describe('CapacitorLocalNotifications', () => {
       'ios',
     );
     await expect(ios.checkExactNotificationSetting()).resolves.toBe('granted');
+  });
+
+  it('on Android without exact alarms schedules inexact ones rather than have the plugin open the setting', async () => {
+    const { plugin, log } = fakePlugin({ exact: 'denied' });
+    await new CapacitorLocalNotifications(plugin, 'android').schedule([maghrib]);
+    const [notification] = (log.find(([name]) => name === 'schedule')![1] as ScheduleOptions).notifications;
+    expect(notification).toMatchObject({ id: maghrib.id, isExactNotification: false });
+    expect(notification.schedule).toEqual({ at: new Date(maghrib.at), allowWhileIdle: true });
+  });
+
+  it('schedules nothing without the permission to notify, which the plugin would ask for', async () => {
+    const { plugin, log } = fakePlugin({ display: 'prompt' });
+    await new CapacitorLocalNotifications(plugin, 'android').schedule([maghrib]);
+    expect(log.map(([name]) => name)).toEqual([]);
   });
 });

@@ -60,11 +60,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
     });
   }
 
+  /**
+   * Without the permission to notify, nothing is scheduled: the plugin would ask for it, which a
+   * background run must never do; the run after the reader allows it schedules the week. Without
+   * exact alarms the requests go as inexact ones: asked for exact, the plugin would open the
+   * phone's setting at every run. The pages offer that setting themselves.
+   */
   schedule(requests: LocalNotificationRequest[]): Promise<void> {
     return this.enqueue(async () => {
       if (requests.length === 0) return;
+      if ((await this.plugin.checkPermissions()).display !== 'granted') return;
+      const exact =
+        this.platform !== 'android' ||
+        (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
       const notifications: LocalNotificationSchema[] = [];
-      for (const request of requests) notifications.push(await this.notification(request));
+      for (const request of requests) notifications.push(await this.notification(request, exact));
       await this.plugin.schedule({ notifications });
     });
   }
@@ -100,7 +110,10 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
     return exactSetting((await this.plugin.changeExactNotificationSetting()).exact_alarm);
   }
 
-  private async notification(request: LocalNotificationRequest): Promise<LocalNotificationSchema> {
+  private async notification(
+    request: LocalNotificationRequest,
+    exact: boolean,
+  ): Promise<LocalNotificationSchema> {
     const notification: LocalNotificationSchema = {
       id: request.id,
       title: request.title,
@@ -108,6 +121,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
       // Exact, also while the phone dozes: a prayer notification a quarter of an hour late is no use.
       schedule: { at: new Date(request.at), allowWhileIdle: true },
     };
+    if (!exact) notification.isExactNotification = false;
     const code = request.sound === undefined ? undefined : soundCode(request.sound);
     // iOS and Android before 8 read the sound of the notification itself; none is a silent one.
     if (code !== undefined) notification.sound = nativeSoundFile(code);
