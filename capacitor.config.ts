@@ -4,12 +4,18 @@ const config: CapacitorConfig = {
   appId: 'fr.nabirel.app',
   appName: 'Nabirel',
   webDir: 'dist',
+  // Readers may pinch the text larger; the page itself allows it.
+  zoomEnabled: true,
   plugins: {
     // WordPress answers an empty Access-Control-Allow-Origin to the iOS web view's own origin.
     CapacitorHttp: { enabled: true },
     // AppRoot hides the splash screen once the platform is ready.
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['alert', 'badge'] },
+    // Android runs the page under the system bars; this hands their sizes to the CSS as
+    // --safe-area-inset-* where the web view's own env(safe-area-inset-*) is wrong.
+    SystemBars: { insetsHandling: 'css' },
+    // A push shown while the app is open: a banner kept in the notification centre, and the badge.
+    PushNotifications: { presentationOptions: ['banner', 'list', 'badge'] },
     LocalNotifications: { smallIcon: 'ic_stat_nabirel', iconColor: '#0d6b4f' },
   },
 };

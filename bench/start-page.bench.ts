@@ -1,165 +1,273 @@
-// The start page: how much JavaScript it needs, and how soon its first article row is drawn
-// from the cached list, in Debian's Chromium, plain and under 4x CPU throttling.
+// The start page side by side with two reference builds of the same home page (an Ionic
+// Angular build and the bare Lit + Ionic floor): how soon the first article row is laid out,
+// how soon it is drawn on a shown page, and how much JavaScript the start loads, in Debian's
+// Chromium, plain and under 4x CPU throttling, the three apps alternating load by load.
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, type Manifest } from 'vite';
+import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer } from '../demo/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { serveStatic, type StaticServer } from './static-server';
 
-const START_PAGE_MODULE = 'src/pages/list/list-page.ts';
 const RUNS = 10;
-const TARGETS = { gzipKB: 130, firstRowMs: 400, firstRowThrottledMs: 1200 };
+const THROTTLED = 4;
 const STORE_PREFIX = 'CapacitorStorage.';
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+/** The reference builds, beside the repository unless PERF_ANCHORS says where. */
+export const ANCHORS = process.env.PERF_ANCHORS ?? resolve(REPO, '..', 'shared', 'perf-anchors');
 
-export interface StartPageFigures {
-  gzipKB: number;
-  firstRowMs: number;
-  firstRowThrottledMs: number;
+/** Our start against the Angular build; the JavaScript in KB gzip -9. */
+export const TARGETS = { firstRowRatio: 0.6, shownRatio: 0.75, startJsKB: 100 };
+
+export type AppName = 'app' | 'angular' | 'floor';
+
+interface AppUnderTest {
+  name: AppName;
+  url: string;
+  /** localStorage entries set before any script of the page runs. */
+  stored: Record<string, string>;
+  /** A row as laid out, and the element around it (or itself) whose hydration makes it drawn. */
+  row: string;
+  host: string;
 }
 
-/** The chunks loaded before the start page can draw: the entry, the page, and what they import. */
-export function startPageChunks(manifest: Manifest): string[] {
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entryKey) throw new Error('The build has no entry');
-  if (!manifest[START_PAGE_MODULE]) throw new Error(`${START_PAGE_MODULE} is not a chunk of its own`);
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entryKey);
-  visit(START_PAGE_MODULE);
-  return [...files].filter((file) => file.endsWith('.js'));
+export interface LoadTimes {
+  firstRow: number;
+  shown: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+export interface ScriptBytes {
+  files: number;
+  raw: number;
+  gzip: number;
 }
 
-function median(values: number[]): number {
+export interface Figures {
+  firstRow: number;
+  firstRowThrottled: number;
+  shown: number;
+  shownThrottled: number;
+  js: ScriptBytes;
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Fills the store, then notes the first frame where an article row of a visible page is laid out. */
-const FIRST_ROW_PROBE = `function (values) {
+/**
+ * Fills localStorage, then notes (a) when the first row is in the document with a non-zero box,
+ * and (b) when that row is hydrated (Ionic's `hydrated` class or a Lit element's first update),
+ * outside any page still hidden by Ionic, and visible. Checked on every change of the document
+ * and every frame, so neither build is favoured by the other's way of rendering.
+ */
+const PROBE = `function (values, rowSelector, hostSelector) {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  const hydrated = (el) => el.classList.contains('hydrated') || el.hasUpdated === true;
   const check = () => {
-    const row = document.querySelector('post-preview .post-preview-row');
-    const page = row && row.closest('.ion-page');
-    if (page && !page.classList.contains('ion-page-invisible') && row.getBoundingClientRect().height > 0) {
-      window.__firstRow = performance.now();
-      return;
+    if (window.__shown !== undefined) return true;
+    const row = document.querySelector(rowSelector);
+    if (!row || !row.isConnected) return false;
+    const box = row.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const now = performance.now();
+    if (window.__firstRow === undefined) window.__firstRow = now;
+    const host = row.closest(hostSelector);
+    if (!host || !hydrated(host)) return false;
+    for (let el = row; el; el = el.parentElement || (el.getRootNode().host ?? null)) {
+      if (el.classList.contains('ion-page-invisible')) return false;
     }
-    requestAnimationFrame(check);
+    if (getComputedStyle(row).visibility !== 'visible') return false;
+    window.__shown = now;
+    return true;
   };
-  requestAnimationFrame(check);
+  new MutationObserver((_, observer) => { if (check()) observer.disconnect(); }).observe(document, {
+    childList: true, subtree: true, attributes: true, attributeFilter: ['class'],
+  });
+  const frame = () => { if (!check()) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
 }`;
 
-/** Milliseconds from navigation to the first frame showing an article row of a visible page. */
-async function firstRowTime(
-  browser: Browser,
-  url: string,
-  stored: Record<string, string>,
-  throttling: number,
-): Promise<number> {
+async function newPage(browser: Browser, app: AppUnderTest, throttling: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  // As text: tsx would wrap a function in helpers that do not exist in the page.
+  await context.addInitScript(
+    `(${PROBE})(${JSON.stringify(app.stored)}, ${JSON.stringify(app.row)}, ${JSON.stringify(app.host)})`,
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return { context, page };
+}
+
+/** One cold load, in a new context: milliseconds from navigation to (a) and (b). */
+async function loadTimes(browser: Browser, app: AppUnderTest, throttling: number): Promise<LoadTimes> {
+  const { context, page } = await newPage(browser, app, throttling);
   try {
-    // As text: tsx would wrap a function in helpers that do not exist in the page.
-    await context.addInitScript(`(${FIRST_ROW_PROBE})(${JSON.stringify(stored)})`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await page.goto(url);
-    await page.waitForFunction('window.__firstRow !== undefined', null, { timeout: 30_000, polling: 50 });
-    return (await page.evaluate('window.__firstRow')) as number;
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__shown !== undefined', null, { timeout: 30_000, polling: 50 });
+    const [firstRow, shown] = (await page.evaluate('[window.__firstRow, window.__shown]')) as number[];
+    return { firstRow, shown };
   } finally {
     await context.close();
   }
 }
 
-export async function run(): Promise<StartPageFigures> {
+/** (c): every `.js` answer from the start until the network is idle, and 2 s more. */
+async function startScripts(browser: Browser, app: AppUnderTest): Promise<ScriptBytes> {
+  const { context, page } = await newPage(browser, app, 1);
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) bodies.push(response.body());
+  });
+  try {
+    await page.goto(app.url, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(2000);
+    const files = await Promise.all(bodies);
+    return {
+      files: files.length,
+      raw: files.reduce((sum, body) => sum + body.length, 0),
+      gzip: files.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The three apps' figures, loads alternating app by app. */
+export async function measure(browser: Browser, apps: AppUnderTest[]): Promise<Map<AppName, Figures>> {
+  const times = new Map(
+    apps.map((app) => [app.name, { 1: [] as LoadTimes[], [THROTTLED]: [] as LoadTimes[] }]),
+  );
+  for (const throttling of [1, THROTTLED] as const) {
+    // One load each first, so that the servers' and Chromium's own warm-up is not measured.
+    for (const app of apps) await loadTimes(browser, app, throttling);
+    for (let i = 0; i < RUNS; i += 1)
+      for (const app of apps)
+        times.get(app.name)![throttling].push(await loadTimes(browser, app, throttling));
+  }
+  const figures = new Map<AppName, Figures>();
+  for (const app of apps) {
+    const t = times.get(app.name)!;
+    figures.set(app.name, {
+      firstRow: median(t[1].map((x) => x.firstRow)),
+      firstRowThrottled: median(t[THROTTLED].map((x) => x.firstRow)),
+      shown: median(t[1].map((x) => x.shown)),
+      shownThrottled: median(t[THROTTLED].map((x) => x.shown)),
+      js: await startScripts(browser, app),
+    });
+  }
+  return figures;
+}
+
+/** KB of 1000 bytes, as the reference builds were counted. */
+const kb = (bytes: number) => bytes / 1000;
+
+/** One line per figure: ours, each reference's, the ratios, and the target with its verdict. */
+export function report(figures: Map<AppName, Figures>): string[] {
+  const app = figures.get('app')!;
+  const angular = figures.get('angular');
+  const floor = figures.get('floor');
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+  const lines: string[] = [];
+  const timeLine = (label: string, key: keyof Omit<Figures, 'js'>, target: number) => {
+    const ours = app[key];
+    if (!angular || !floor) {
+      lines.push(
+        `${label}: app ${ours.toFixed(0)} ms (target ≤ ${target}× Angular: no reference to compare)`,
+      );
+      return;
+    }
+    const ratio = ours / angular[key];
+    lines.push(
+      `${label}: app ${ours.toFixed(0)} ms, Angular ${angular[key].toFixed(0)} ms, floor ${floor[key].toFixed(0)} ms;` +
+        ` app/Angular ${ratio.toFixed(2)}, app/floor ${(ours / floor[key]).toFixed(2)}` +
+        ` (target ≤ ${target.toFixed(2)}× Angular: ${verdict(ratio <= target)})`,
+    );
+  };
+  timeLine(`(a) first row laid out, median of ${RUNS}`, 'firstRow', TARGETS.firstRowRatio);
+  timeLine(`(a) at ${THROTTLED}× CPU`, 'firstRowThrottled', TARGETS.firstRowRatio);
+  timeLine(`(b) row drawn on a shown page, median of ${RUNS}`, 'shown', TARGETS.shownRatio);
+  timeLine(`(b) at ${THROTTLED}× CPU`, 'shownThrottled', TARGETS.shownRatio);
+  const js = (f: Figures) =>
+    `${kb(f.js.gzip).toFixed(1)} KB (${f.js.files} files, ${kb(f.js.raw).toFixed(0)} KB raw)`;
+  const refs =
+    angular && floor
+      ? `, Angular ${js(angular)}, floor ${js(floor)}; app/Angular ${(app.js.gzip / angular.js.gzip).toFixed(2)},` +
+        ` app/floor ${(app.js.gzip / floor.js.gzip).toFixed(2)}`
+      : '';
+  lines.push(
+    `(c) start JS until idle + 2 s, gzip -9: app ${js(app)}${refs}` +
+      ` (target ≤ ${TARGETS.startJsKB} KB: ${verdict(kb(app.js.gzip) <= TARGETS.startJsKB)})`,
+  );
+  return lines;
+}
+
+export async function run(): Promise<Map<AppName, Figures>> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+  const withAnchors = existsSync(join(ANCHORS, 'posts.json'));
   const demo = await startDemoServer({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'nabirel-bench-'));
   const previousBase = process.env.VITE_SITE_BASE_URL;
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const servers: StaticServer[] = [];
   let browser: Browser | undefined;
   try {
     process.env.VITE_SITE_BASE_URL = demo.url;
     await build({
-      configFile: 'vite.config.ts',
+      configFile: join(REPO, 'vite.config.ts'),
+      root: REPO,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+      build: { outDir, emptyOutDir: true },
     });
-    const manifest = JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) as Manifest;
-    let gzipBytes = 0;
-    for (const file of startPageChunks(manifest))
-      gzipBytes += gzipSync(await readFile(join(outDir, file))).length;
-    const gzipKB = gzipBytes / 1024;
-
-    const port = await freePort();
-    server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-    });
-    const url = `http://127.0.0.1:${port}/`;
     const latest = await (
       await fetch(`${demo.url}wp-json/wp/v2/posts?_embed&per_page=20&categories_exclude=7257,7258`)
     ).text();
     const front = await (
       await fetch(`${demo.url}wp-json/wp/v2/posts?_embed&per_page=10&filter[category_name]=alaune`)
     ).text();
-    const stored = { [`${STORE_PREFIX}posts`]: latest, [`${STORE_PREFIX}alaune`]: front };
-
+    const ours = await serveStatic(outDir);
+    servers.push(ours);
+    const apps: AppUnderTest[] = [
+      {
+        name: 'app',
+        url: ours.url,
+        stored: { [`${STORE_PREFIX}posts`]: latest, [`${STORE_PREFIX}alaune`]: front },
+        row: 'post-preview .post-preview-row',
+        host: 'post-preview',
+      },
+    ];
+    if (withAnchors) {
+      const posts = await readFile(join(ANCHORS, 'posts.json'), 'utf8');
+      for (const [name, folder] of [
+        ['angular', 'angular'],
+        ['floor', 'lit-floor'],
+      ] as const) {
+        const server = await serveStatic(join(ANCHORS, folder));
+        servers.push(server);
+        apps.push({ name, url: server.url, stored: { posts }, row: 'ion-item.post', host: 'ion-item.post' });
+      }
+    } else {
+      console.log(`No reference builds at ${ANCHORS}: our build is measured alone, without ratios.`);
+    }
     browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    const times = async (throttling: number) => {
-      const values: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) values.push(await firstRowTime(browser!, url, stored, throttling));
-      return median(values);
-    };
-    // One load first, so that the server and Chromium's own start-up are not measured.
-    await firstRowTime(browser, url, stored, 1);
-    const figures = { gzipKB, firstRowMs: await times(1), firstRowThrottledMs: await times(4) };
-    print(figures);
+    const figures = await measure(browser, apps);
+    for (const line of report(figures)) console.log(line);
     return figures;
   } finally {
     if (previousBase === undefined) delete process.env.VITE_SITE_BASE_URL;
     else process.env.VITE_SITE_BASE_URL = previousBase;
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    for (const server of servers) await server.close();
     await demo.close();
     await rm(outDir, { recursive: true, force: true });
   }
-}
-
-function print(figures: StartPageFigures): void {
-  const line = (label: string, value: number, target: number, unit: string) =>
-    `${label}: ${value.toFixed(1)} ${unit} (target ≤ ${target} ${unit}: ${value <= target ? 'ok' : 'OVER'})`;
-  console.log(line('start page JavaScript, gzipped', figures.gzipKB, TARGETS.gzipKB, 'KB'));
-  console.log(
-    line(`first row from the cached list, median of ${RUNS}`, figures.firstRowMs, TARGETS.firstRowMs, 'ms'),
-  );
-  console.log(
-    line('the same under 4x CPU throttling', figures.firstRowThrottledMs, TARGETS.firstRowThrottledMs, 'ms'),
-  );
 }
 
 // Run on its own: `npx tsx bench/start-page.bench.ts`.

@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { gradleNumber, parsePlist, targetResources, type PlistValue } from './helpers/native-files';
 
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
+/** The API level Play requires of new apps and updates. */
+const PLAY_API_LEVEL = 36;
 const SEGMENTS = [
   'about',
   'add-comment',
@@ -17,20 +21,80 @@ const SEGMENTS = [
   'params',
   'post',
   'prayer-times',
+  'saved-posts',
   'search',
   'sponsors-list',
 ];
+
+type Dict = Record<string, PlistValue>;
 
 function read(path: string): string {
   return readFileSync(path, 'utf8');
 }
 
-/** The string value of a key of an Info.plist. */
-function plistString(plist: string, key: string): string | undefined {
-  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+function plist(path: string): Dict {
+  return parsePlist(read(path)) as Dict;
 }
 
-// The phone builds: the web bundle synced into both native projects, with what the app's services need.
+/** The Capacitor plugins that package.json holds (their package declares native sources). */
+function capacitorPlugins(): string[] {
+  const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(dependencies).filter(
+    (name) => JSON.parse(read(`node_modules/${name}/package.json`)).capacitor?.ios !== undefined,
+  );
+}
+
+/** An SDK level of the app module: a number, or a variable of variables.gradle. */
+function appSdk(name: 'compileSdk' | 'targetSdk' | 'minSdk'): number | undefined {
+  const expression = new RegExp(`^\\s*${name}(?:Version)?\\s*=?\\s*(\\S+)\\s*$`, 'm').exec(
+    read('android/app/build.gradle'),
+  )?.[1];
+  if (expression === undefined) return undefined;
+  const variable = /^rootProject\.ext\.(\w+)$/.exec(expression)?.[1];
+  return variable ? gradleNumber(read('android/variables.gradle'), variable) : Number(expression);
+}
+
+/** Every manifest merged into the Android app: its own and each plugin module's. */
+function mergedAndroidManifests(): string[] {
+  const modules = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/(.+?)'\)/g)].map(
+    (match) => match[1],
+  );
+  return [
+    `${ANDROID_MAIN}/AndroidManifest.xml`,
+    ...modules.map((dir) => `${dir}/src/main/AndroidManifest.xml`).filter(existsSync),
+  ];
+}
+
+function swiftFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(swift|m|mm)$/.test(file))
+    .map((file) => join(dir, file));
+}
+
+/** Apple's required-reason API categories, with the calls that use them. */
+const REQUIRED_REASON_APIS: Record<string, RegExp> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|\bNSUserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist|fstatat?|lstat)\b/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|systemFreeSize|NSFileSystemFreeSize|NSFileSystemSize|statfs|fstatfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+
+/** The required-reason categories a privacy manifest declares, each with its reasons. */
+function declaredApis(manifest: Dict): Map<string, PlistValue[]> {
+  return new Map(
+    ((manifest.NSPrivacyAccessedAPITypes ?? []) as Dict[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType as string,
+      (entry.NSPrivacyAccessedAPITypeReasons ?? []) as PlistValue[],
+    ]),
+  );
+}
+
+// The phone builds: the web bundle synced into both native projects, with what the app's services
+// and the stores need.
 describe('native projects', () => {
   beforeAll(() => {
     // A release build, as `npm run build` makes it (the test runner's NODE_ENV would make a development one).
@@ -39,7 +103,7 @@ describe('native projects', () => {
     execFileSync('npx', ['cap', 'sync'], { stdio: 'pipe', timeout: 120_000, env });
   }, 240_000);
 
-  it('syncs the bundle and a config with native HTTP and the splash hidden by the app', () => {
+  it('syncs the bundle and a config with native HTTP, the splash hidden by the app and current push options', () => {
     for (const config of [
       `${ANDROID_MAIN}/assets/capacitor.config.json`,
       `${IOS_APP}/capacitor.config.json`,
@@ -48,9 +112,31 @@ describe('native projects', () => {
       expect(json.appName).toBe('Nabirel');
       expect(json.plugins.CapacitorHttp.enabled).toBe(true);
       expect(json.plugins.SplashScreen.launchAutoHide).toBe(false);
+      expect(json.plugins.SystemBars.insetsHandling).toBe('css');
+      // iOS no longer honours 'alert'.
+      expect(json.plugins.PushNotifications.presentationOptions).toEqual(
+        expect.arrayContaining(['banner', 'list']),
+      );
+      expect(json.plugins.PushNotifications.presentationOptions).not.toContain('alert');
     }
     expect(existsSync(`${ANDROID_MAIN}/assets/public/index.html`)).toBe(true);
     expect(existsSync(`${IOS_APP}/public/index.html`)).toBe(true);
+  });
+
+  it('targets and compiles against the API level Play requires, from the minimum Capacitor supports', () => {
+    const compileSdk = appSdk('compileSdk');
+    // Without its own setting, the Android plugin targets the compile level.
+    const targetSdk = appSdk('targetSdk') ?? compileSdk;
+    expect(compileSdk).toBeGreaterThanOrEqual(PLAY_API_LEVEL);
+    expect(targetSdk).toBeGreaterThanOrEqual(PLAY_API_LEVEL);
+    const capacitorMin = Number(
+      /minSdkVersion .*: (\d+)/.exec(read('node_modules/@capacitor/android/capacitor/build.gradle'))![1],
+    );
+    expect(appSdk('minSdk')).toBeGreaterThanOrEqual(capacitorMin);
+    // Edge to edge on every Android version, as Android 15 and later impose it.
+    expect(read(`${ANDROID_MAIN}/java/fr/nabirel/app/MainActivity.java`)).toContain(
+      'EdgeToEdge.enable(this)',
+    );
   });
 
   it('declares every Android permission the services use, and the address scheme', () => {
@@ -71,28 +157,126 @@ describe('native projects', () => {
     expect(existsSync(`${ANDROID_MAIN}/res/drawable/ic_stat_nabirel.xml`)).toBe(true);
   });
 
+  it('declares no permission that Play keeps for other kinds of apps, in the app or a plugin', () => {
+    const manifests = mergedAndroidManifests();
+    expect(manifests.length).toBeGreaterThan(capacitorPlugins().length);
+    for (const path of manifests) {
+      // USE_EXACT_ALARM is for alarm clocks and calendars; the photo picker needs no media permission.
+      expect(read(path), path).not.toMatch(
+        /android\.permission\.(USE_EXACT_ALARM|READ_MEDIA_IMAGES|READ_MEDIA_VIDEO)"/,
+      );
+    }
+  });
+
   it('ships both notification sounds in the Android resources and the iOS bundle', () => {
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = targetResources(read('ios/App/App.xcodeproj/project.pbxproj'), 'App');
     for (const sound of ['sound_2.wav', 'sound_4.wav']) {
       for (const path of [`${ANDROID_MAIN}/res/raw/${sound}`, `${IOS_APP}/${sound}`]) {
         expect(existsSync(path), path).toBe(true);
         expect(statSync(path).size).toBeGreaterThan(1000);
       }
-      expect(project).toContain(`/* ${sound} in Resources */`);
+      expect(resources).toContain(sound);
     }
   });
 
   it('gives iOS its French usage texts, push and background modes, and the address scheme', () => {
-    const plist = read(`${IOS_APP}/Info.plist`);
+    const info = plist(`${IOS_APP}/Info.plist`);
+    expect(info.CFBundleDevelopmentRegion).toBe('fr');
     for (const key of [
       'NSLocationWhenInUseUsageDescription',
       'NSCameraUsageDescription',
       'NSPhotoLibraryUsageDescription',
     ]) {
-      expect(plistString(plist, key), key).toMatch(/^Nabirel .{20,}/);
+      expect(info[key], key).toMatch(/^Nabirel .{20,}/);
     }
-    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
-    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>nabirel<\/string>/);
-    expect(read(`${IOS_APP}/App.entitlements`)).toContain('aps-environment');
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+    expect((info.CFBundleURLTypes as Dict[]).flatMap((type) => type.CFBundleURLSchemes)).toContain('nabirel');
+    expect(plist(`${IOS_APP}/App.entitlements`)).toHaveProperty('aps-environment');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/,
+    );
+    // The push plugin learns the device token from the app delegate.
+    const delegate = read(`${IOS_APP}/AppDelegate.swift`);
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('builds iOS on Swift packages, with every plugin that package.json holds', () => {
+    expect(existsSync('ios/App/Podfile'), 'a Podfile').toBe(false);
+    expect(existsSync('ios/App/Pods'), 'a Pods folder').toBe(false);
+    const pkg = read('ios/App/CapApp-SPM/Package.swift');
+    expect(pkg).toContain('path: "../../../node_modules/@capacitor/ios"');
+    const plugins = capacitorPlugins();
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/preferences', '@capgo/nativegeocoder']));
+    for (const plugin of plugins) {
+      const name = /\.package\(name: "([^"]+)", path: "([^"]+)"\)/g;
+      const entry = [...pkg.matchAll(name)].find((match) => match[2] === `../../../node_modules/${plugin}`);
+      expect(entry, plugin).toBeDefined();
+      expect(pkg, plugin).toContain(`.product(name: "${entry![1]}", package: "${entry![1]}")`);
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /isa = XCLocalSwiftPackageReference;\s*relativePath = "CapApp-SPM";/,
+    );
+  });
+
+  it('has a privacy manifest in the app target: no tracking, the data sent to the site, every required-reason API', () => {
+    const path = `${IOS_APP}/PrivacyInfo.xcprivacy`;
+    expect(existsSync(path)).toBe(true);
+    expect(targetResources(read('ios/App/App.xcodeproj/project.pbxproj'), 'App')).toContain(
+      'PrivacyInfo.xcprivacy',
+    );
+    const manifest = plist(path);
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+
+    const collected = manifest.NSPrivacyCollectedDataTypes as Dict[];
+    for (const type of [
+      'Name',
+      'EmailAddress',
+      'OtherUserContent',
+      'PhotosorVideos',
+      'PreciseLocation',
+      'CoarseLocation',
+    ]) {
+      const entry = collected.find(
+        (item) => item.NSPrivacyCollectedDataType === `NSPrivacyCollectedDataType${type}`,
+      );
+      expect(entry, type).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+
+    const declared = declaredApis(manifest);
+    expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toContain('CA92.1');
+    for (const reasons of declared.values()) expect(reasons.length).toBeGreaterThan(0);
+    // A plugin's use of a required-reason API is declared by the app or by the plugin's own manifest.
+    for (const plugin of [...capacitorPlugins(), '@capacitor/ios']) {
+      const dir = `node_modules/${plugin}`;
+      const sources = swiftFiles(dir);
+      const own = sources.length
+        ? readdirSync(dir, { recursive: true, encoding: 'utf8' })
+            .filter((file) => file.endsWith('PrivacyInfo.xcprivacy'))
+            .flatMap((file) => [...declaredApis(plist(join(dir, file))).keys()])
+        : [];
+      for (const [category, calls] of Object.entries(REQUIRED_REASON_APIS)) {
+        const user = sources.find((file) => calls.test(read(file)));
+        if (user && !own.includes(category))
+          expect(declared.has(category), `${category} (${user})`).toBe(true);
+      }
+    }
+  });
+
+  it('claims the article addresses of the site on both phones, checked against the site', () => {
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1];
+    expect(filter).toBeDefined();
+    expect(filter).toContain('android:scheme="https"');
+    expect(filter).toContain('android:host="www.nabirel.fr"');
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(read(`${IOS_APP}/App.entitlements`)).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:www\.nabirel\.fr<\/string>/,
+    );
   });
 });

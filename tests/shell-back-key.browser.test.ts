@@ -44,5 +44,16 @@ describe("the phone's back key", () => {
     await waitFor(() => pages(nav).length === 1);
     expect(topPage(nav)).toBe(home);
     expect(calls).toEqual([]);
+
+    // The key in the same frame as a push: the page is not on the stack yet, yet the reader is not
+    // on the root any more; the key takes the pushed page back off instead of leaving the app.
+    const push = pushPage(home, 'about');
+    pressBackKey();
+    expect(pages(nav)).toEqual([home]);
+    await push;
+    await waitFor(() => pages(nav).length === 1 && topPage(nav) === home);
+    await pause(300);
+    expect(pages(nav)).toEqual([home]);
+    expect(calls).toEqual([]);
   });
 });

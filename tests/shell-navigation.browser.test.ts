@@ -18,7 +18,7 @@ async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPag
 }
 
 describe('side menu', () => {
-  it('lists the seven main pages in order under "Menu"', async () => {
+  it('lists the main pages in order under "Menu"', async () => {
     const { root } = await startApp();
     const menu = root.querySelector('ion-menu')!;
     expect(menu.getAttribute('side')).toBe('start');
@@ -26,6 +26,7 @@ describe('side menu', () => {
     expect([...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim())).toEqual([
       'Actualités',
       'Rechercher',
+      'Articles enregistrés',
       'Horaires de prières',
       'Contribuez',
       'Réglages',

@@ -6,6 +6,7 @@ import { geocode, searchCities, timezone } from './geo';
 import { notFoundPage, permalink, pressReview, uploads } from './pages';
 import { listPosts, onePost } from './posts';
 import { submitContribution } from './upload';
+import { appleAppSiteAssociation, assetLinks } from './well-known';
 
 type Handler = (ctx: Ctx, m: RegExpExecArray) => void;
 const route = (method: string, path: RegExp, handler: Handler) => ({ method, path, handler });
@@ -21,6 +22,8 @@ const ROUTES = [
   route('GET', /^\/maps\/api\/timezone\/json$/, timezone),
   route('GET', /^\/wp-content\/uploads\/(.+\.png)$/, (ctx, m) => uploads(ctx, m[1])),
   route('GET', /^\/revue-presse\/$/, pressReview),
+  route('GET', /^\/\.well-known\/assetlinks\.json$/, assetLinks),
+  route('GET', /^\/\.well-known\/apple-app-site-association$/, appleAppSiteAssociation),
   route('GET', /^\/\d{4}\/\d{2}\/\d{2}\/([a-z0-9-]+)\/$/, (ctx, m) => permalink(ctx, m[1])),
 ];
 

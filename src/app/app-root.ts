@@ -10,17 +10,20 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import type { BackButtonEvent } from '@ionic/core/components';
+import { menuController, type BackButtonEvent } from '@ionic/core/components';
 import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
 import type { Post } from '../models/post';
-import { HOME_SEGMENT, routeFor, segmentOfHash, type Segment } from './routes';
-import { setRootPage } from './navigation';
+import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
+import { postAddressOf, permalinkSlug } from '../models/post-address';
+import '../components/offline-banner';
+import { goBack, setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
-import { segmentOfAppUrl } from '../platform/app-links';
+import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
+import { isPrayerNotificationId } from '../services/notification-plan';
 
 defineApp();
 defineMenu();
@@ -36,6 +39,7 @@ defineTitle();
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Actualités', component: 'list' },
   { title: 'Rechercher', component: 'search' },
+  { title: 'Articles enregistrés', component: 'saved-posts' },
   { title: 'Horaires de prières', component: 'prayer-times' },
   { title: 'Contribuez', component: 'contact' },
   { title: 'Réglages', component: 'params' },
@@ -46,6 +50,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export const CALCULATOR_PERIOD_MS = 1000;
 export const NOTIFICATION_PERIOD_MS = 120_000;
 const BACK_KEY_PRIORITY = 0;
+const PRAYER_TIMES_SEGMENT = 'prayer-times';
 
 /**
  * The root of the app: the side menu, the one navigation stack, the shared services, and the
@@ -61,6 +66,7 @@ export class AppRoot extends LitElement {
   private currentServices?: Services;
   private readonly provider = new ContextProvider(this, { context: servicesContext });
   private readyHandlerRegistered = false;
+  private displayStarted = false;
   private ended = false;
   private readonly onHashChange = () => void this.showPageOfAddress();
   /** Below Ionic's own handlers: an open overlay or menu takes the back key first. */
@@ -84,6 +90,10 @@ export class AppRoot extends LitElement {
     if (!services) return;
     this.provider.setValue(services);
     this.initializeApp();
+    if (!this.displayStarted) {
+      this.displayStarted = true;
+      void services.display.start();
+    }
   }
 
   /** The settings record as the two-minute task last loaded it. */
@@ -116,10 +126,15 @@ export class AppRoot extends LitElement {
     this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
       runDetached('Prayer calculation failed', () => services.calculator.calculate()),
     );
+    // A safety net: resume, settings writes and the day's change are what keep the week right.
     this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
       runDetached('Notification task failed', () => services.scheduler.runTask()),
     );
-    services.platform.statusBar.styleDefault().catch(ignore);
+    services.notificationTriggers.start();
+    services.platform.statusBar
+      .styleDefault()
+      .then(() => services.display.syncStatusBar())
+      .catch(ignore);
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
     // Not a start-up step of its own: a word to the reader whose notifications would come late.
@@ -166,34 +181,47 @@ export class AppRoot extends LitElement {
     document.removeEventListener('ionBackButton', this.onBackKey);
     // Removing the root ends the app: its timers must not outlive it.
     this.ended = true;
+    this.currentServices?.display.stop();
     this.prayerCalculatorTimer?.();
     this.prayerNotificationTimer?.();
+    this.currentServices?.notificationTriggers.stop();
   }
 
   override render() {
     return html`<ion-app>
-      <ion-menu side="start" content-id="main-nav" type="overlay">
-        <ion-header>
-          <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            ${this.pages.map(
-              (entry) =>
-                html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
-                  <ion-label>${entry.title}</ion-label>
-                </ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
-      </ion-menu>
-      <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
-    </ion-app>`;
+        <ion-menu side="start" content-id="main-nav" type="overlay">
+          <ion-header>
+            <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              ${this.pages.map(
+                (entry) =>
+                  html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
+                    <ion-label>${entry.title}</ion-label>
+                  </ion-item>`,
+              )}
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+        <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
+      </ion-app>
+      <offline-banner .network=${this.currentServices?.platform.network}></offline-banner>`;
   }
 
   protected override firstUpdated(): void {
     void this.showPageOfAddress();
     this.followAppLinks();
+    this.followNotificationTaps();
+  }
+
+  /** A tap on a prayer notification opens the prayer times, at a cold start as later on. */
+  private followNotificationTaps(): void {
+    this.currentServices?.platform.notifications.onTap((id) => {
+      if (!isPrayerNotificationId(id)) return;
+      const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
+      if (entry) void this.openPage(entry);
+    });
   }
 
   /** On a phone, `nabirel://SEGMENT` shows that page as the root, at a cold start as later on. */
@@ -207,20 +235,25 @@ export class AppRoot extends LitElement {
     }, ignore);
   }
 
+  /** `nabirel://post/123`, or one of the site's article addresses opened as an app link. */
   private openAppUrl(url: string): void {
-    const segment = segmentOfAppUrl(url);
-    if (segment === undefined) return;
-    history.replaceState(null, '', `${location.pathname}${location.search}#/${segment}`);
+    const siteBaseUrl = this.currentServices?.config.siteBaseUrl;
+    const slug = siteBaseUrl ? permalinkSlug(url, siteBaseUrl) : undefined;
+    const address = slug ? `post/${slug}` : addressOfAppUrl(url);
+    if (address === undefined) return;
+    history.replaceState(null, '', `${location.pathname}${location.search}#/${address}`);
     void this.showPageOfAddress();
   }
 
-  /** Shows the page named in the address (`#/contact`) as the root, or the home page. */
+  /** Shows the page named in the address (`#/contact`, `#/post/123`) as the root, or the home page. */
   private async showPageOfAddress(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     const segment = segmentOfHash(location.hash);
     const route = segment === undefined ? undefined : routeFor(segment);
-    await setRootPage(nav, route ? (route.segment as Segment) : this.rootPage).catch((error: unknown) =>
+    const page = route ? (route.segment as Segment) : this.rootPage;
+    const address = page === 'post' ? postAddressOf(argumentOfHash(location.hash)) : undefined;
+    await setRootPage(nav, page, address ? { address, type: 'blog' } : undefined).catch((error: unknown) =>
       console.log('Could not open the page', error),
     );
   }
@@ -229,14 +262,14 @@ export class AppRoot extends LitElement {
   private async goBackOrLeave(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
-    if (await nav.canGoBack()) await nav.pop();
-    else this.currentServices?.platform.links.exitApp();
+    // A page still being pushed is not on the stack yet: the key must not leave the app over it.
+    if (!(await goBack(nav))) this.currentServices?.platform.links.exitApp();
   }
 
+  /** The menu closes while the chosen page loads, rather than one after the other. */
   private async choose(entry: MenuEntry): Promise<void> {
     const menu = this.querySelector('ion-menu');
-    if (menu) await closeMenu(menu);
-    await this.openPage(entry);
+    await Promise.all([menu ? closeMenu(menu) : undefined, this.openPage(entry)]);
   }
 
   /** Makes a fresh instance of the entry's page the only page of the stack. */
@@ -251,17 +284,36 @@ export class AppRoot extends LitElement {
   }
 }
 
-/** Closes the menu, also when it is still opening (Ionic ignores close() during that animation). */
+/**
+ * Closes the menu whatever it is doing when an entry is tapped: still about to open, sliding in,
+ * open, or closing. Ionic refuses close() while a menu animates, so this waits for the animation's
+ * own end and tries again; it returns once the menu is closed.
+ */
 async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
-  if (await menu.close()) return;
-  // Still sliding in: isOpen() turns true only at the end of the animation, the class at its start.
-  if (!menu.classList.contains('show-menu') && !(await menu.isOpen())) return;
-  await new Promise<void>((resolve) => {
-    menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
-    // Already open and idle: nothing more will come.
-    setTimeout(resolve, 500);
+  // The menu button's opening waits two rounds of the controller's readiness frames before it
+  // starts; the first check here takes one of them, the loop's the second.
+  await menuController.isAnimating();
+  for (;;) {
+    if (await menuController.isAnimating()) {
+      await animationEnd(menu);
+      continue;
+    }
+    if (!(await menu.isOpen())) return;
+    if (await menu.close()) return;
+  }
+}
+
+/** The end of the menu's animation under way, in either direction. */
+function animationEnd(menu: HTMLIonMenuElement): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      menu.removeEventListener('ionDidOpen', done);
+      menu.removeEventListener('ionDidClose', done);
+      resolve();
+    };
+    menu.addEventListener('ionDidOpen', done);
+    menu.addEventListener('ionDidClose', done);
   });
-  await menu.close();
 }
 
 /** A list answer as it came; anything else counts as a failed answer. */

@@ -6,7 +6,9 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import '../theme.css';
+import '../theme-reading.css';
 
 let booted = false;
 

@@ -8,11 +8,16 @@ import { AdsFeed } from '../services/ads-feed';
 import { ContributionSender } from '../services/contribution-sender';
 import { PlaceService } from '../services/place-service';
 import { ArticleFeed } from '../services/article-feed';
+import { NotificationTriggers } from '../services/notification-triggers';
+import { WatchedStore } from '../store/watched-store';
+import { StoreKeys } from '../store/store-keys';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Services } from './services';
+import { DisplaySettingsService } from '../services/display-settings';
+import { SavedPosts } from '../services/saved-posts';
 
 /** The composition root: every shared service, built once. */
 export function createServices(
@@ -26,7 +31,8 @@ export function createServices(
 ): Services {
   const config = overrides.config ?? appConfig;
   const clock = overrides.clock ?? systemClock;
-  const store = overrides.store ?? new PreferencesStore(Preferences);
+  // Watched, so that every page that saves the settings record reschedules the notifications.
+  const store = new WatchedStore(overrides.store ?? new PreferencesStore(Preferences));
   const api = new SiteApi({
     siteBaseUrl: config.siteBaseUrl,
     googleMapsBaseUrl: config.googleMapsBaseUrl,
@@ -38,14 +44,25 @@ export function createServices(
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
+  const display = new DisplaySettingsService(store, platform.statusBar);
+  const saved = new SavedPosts(store, platform.images, () => clock.now());
+  const notificationTriggers = new NotificationTriggers({
+    reschedule: () => scheduler.runTask(),
+    clock,
+    appState: platform.appState,
+    watchSettings: (listener) => store.watch(StoreKeys.params, listener),
+  });
   return {
     api,
     store,
     calculator,
     scheduler,
+    notificationTriggers,
     clock,
     platform,
     config,
+    display,
+    saved,
     ads: new AdsFeed(api),
     contributions: new ContributionSender(api),
     articles: new ArticleFeed({ api, store, clock }),

@@ -54,11 +54,19 @@ export async function setRootPage(
   await nav.setRoot(tag, params);
 }
 
+/**
+ * Goes back one page of the stack, once a push under way has ended (the stack counts a page only
+ * then); false on the root.
+ */
+export async function goBack(nav: NavElement): Promise<boolean> {
+  await pushing.get(nav)?.catch(() => {});
+  if (!(await nav.canGoBack())) return false;
+  await nav.pop();
+  return true;
+}
+
 /** Goes back one page; does nothing on the root. */
 export async function popPage(from: Element): Promise<void> {
   const nav = navOf(from);
-  if (!nav) return;
-  // The stack counts a page only once its push has ended: going back waits for it.
-  await pushing.get(nav)?.catch(() => {});
-  if (await nav.canGoBack()) await nav.pop();
+  if (nav) await goBack(nav);
 }

@@ -34,6 +34,11 @@ export const ROUTES: readonly PageRoute[] = [
     tag: 'prayer-times-page',
     load: () => import('../pages/prayer-times/prayer-times-page'),
   },
+  {
+    segment: 'saved-posts',
+    tag: 'saved-posts-page',
+    load: () => import('../pages/saved-posts/saved-posts-page'),
+  },
   { segment: 'search', tag: 'search-page', load: () => import('../pages/search/search-page') },
   {
     segment: 'sponsors-list',
@@ -55,6 +60,7 @@ export type Segment =
   | 'params'
   | 'post'
   | 'prayer-times'
+  | 'saved-posts'
   | 'search'
   | 'sponsors-list';
 
@@ -62,6 +68,12 @@ export const HOME_SEGMENT: Segment = 'list';
 
 export function routeFor(segment: string): PageRoute | undefined {
   return ROUTES.find((route) => route.segment === segment);
+}
+
+/** What follows the segment in an address such as `#/post/123`, or undefined. */
+export function argumentOfHash(hash: string): string | undefined {
+  const match = /^#\/?[^/?#]+\/([^?#]+)/.exec(hash);
+  return match?.[1];
 }
 
 /** The segment named by an address such as `index.html#/contact`, or undefined. */

@@ -5,11 +5,14 @@ import type { Clock } from '../platform/clock';
 import type { PlatformServices } from '../platform/platform';
 import type { PrayerCalculator } from '../services/prayer-calculator';
 import type { NotificationScheduler } from '../services/notification-scheduler';
+import type { NotificationTriggers } from '../services/notification-triggers';
 import type { AppConfig } from '../config';
 import type { AdsFeed } from '../services/ads-feed';
 import type { ContributionSender } from '../services/contribution-sender';
 import type { PlaceService } from '../services/place-service';
 import type { ArticleFeed } from '../services/article-feed';
+import type { DisplaySettingsService } from '../services/display-settings';
+import type { SavedPosts } from '../services/saved-posts';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -17,6 +20,8 @@ export interface Services {
   store: KeyValueStore;
   calculator: PrayerCalculator;
   scheduler: NotificationScheduler;
+  /** Started with the background work: resume, settings writes and the day's change reschedule. */
+  notificationTriggers: NotificationTriggers;
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;
@@ -25,6 +30,10 @@ export interface Services {
   contributions: ContributionSender;
   places: PlaceService;
   articles: ArticleFeed;
+  /** Text size and theme. */
+  display: DisplaySettingsService;
+  /** Articles kept for reading offline. */
+  saved: SavedPosts;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

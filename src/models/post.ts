@@ -47,3 +47,10 @@ export function featuredImageUrl(post: Post | undefined | null, size: ImageSize)
   if (size === 'uploaded') return media.source_url ?? undefined;
   return media.media_details?.sizes?.[size]?.source_url ?? undefined;
 }
+
+export const CENTERED_IMAGE_PREFIX = '<p><center><img';
+
+/** True when the body opens with a centred image, which then stands in for the header image. */
+export function startsWithCenteredImage(content: string | undefined | null): boolean {
+  return typeof content === 'string' && content.startsWith(CENTERED_IMAGE_PREFIX);
+}

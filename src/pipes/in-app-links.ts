@@ -3,14 +3,15 @@ import { webAddress } from './web-address';
 
 /**
  * A tap on a link in content from the site: the app's own view never goes there. A `#` link
- * scrolls to its target inside `scope`; an http(s) address opens in the in-app browser; any other
- * address is ignored.
+ * scrolls to its target inside `scope`; an http(s) address is offered to `intercept` (which takes
+ * it by returning true), else opens in the in-app browser; any other address is ignored.
  */
 export function openLinkInApp(
   event: MouseEvent,
   scope: Element,
   browser: InAppBrowser,
   base: string | undefined,
+  intercept: (url: string) => boolean = () => false,
 ): void {
   const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
   if (!link || !scope.contains(link)) return;
@@ -22,6 +23,6 @@ export function openLinkInApp(
     return;
   }
   const url = webAddress(href, base);
-  if (!url) return;
+  if (!url || intercept(url)) return;
   browser.open(url).catch((error: unknown) => console.log('The browser did not open', error));
 }

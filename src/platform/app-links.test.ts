@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { segmentOfAppUrl } from './app-links';
+import { addressOfAppUrl, segmentOfAppUrl } from './app-links';
 
 describe('segmentOfAppUrl', () => {
   it.each([
@@ -11,5 +11,17 @@ describe('segmentOfAppUrl', () => {
     ['https://contact', undefined],
   ])('%s → %s', (url, segment) => {
     expect(segmentOfAppUrl(url)).toBe(segment);
+  });
+});
+
+describe('addressOfAppUrl', () => {
+  it.each([
+    ['nabirel://post/123', 'post/123'],
+    ['nabirel:///post/123/', 'post/123'],
+    ['nabirel://post/123?from=mail', 'post/123'],
+    ['nabirel://contact', 'contact'],
+    ['https://post/123', undefined],
+  ])('%s → %s', (url, address) => {
+    expect(addressOfAppUrl(url)).toBe(address);
   });
 });

@@ -30,6 +30,14 @@ export function segmentOfAppUrl(url: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/** The page and what follows it in an app address: `nabirel://post/123` → "post/123". */
+export function addressOfAppUrl(url: string): string | undefined {
+  const segment = segmentOfAppUrl(url);
+  if (segment === undefined) return undefined;
+  const rest = /^nabirel:\/\/\/?[^/?#]+\/([^?#]*)/i.exec(url.trim())?.[1]?.replace(/\/+$/, '');
+  return rest ? `${segment}/${rest}` : segment;
+}
+
 /** The adapter for the running platform. */
 export function createAppLinks(): AppLinks {
   return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : webAppLinks;

@@ -11,6 +11,9 @@ import { createGeolocation } from './geolocation';
 import { createGeocoder } from './geocoder';
 import { createLocalNotifications } from './local-notifications';
 import { createAppLinks } from './app-links';
+import { createNetwork } from './network';
+import { createImageStore } from './image-store';
+import { createAppState } from './app-state';
 
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
 export function createPlatformServices(api: SiteApi): PlatformServices {
@@ -26,5 +29,8 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     geocoder: createGeocoder(api),
     notifications: createLocalNotifications(),
     links: createAppLinks(),
+    network: createNetwork(),
+    images: createImageStore(),
+    appState: createAppState(),
   };
 }

@@ -9,6 +9,9 @@ import type { GeolocationService } from './geolocation';
 import type { ReverseGeocoder } from './geocoder';
 import type { LocalNotificationsService } from './local-notifications';
 import type { AppLinks } from './app-links';
+import type { NetworkService } from './network';
+import type { ImageStore } from './image-store';
+import type { AppState } from './app-state';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -23,4 +26,7 @@ export interface PlatformServices {
   geocoder: ReverseGeocoder;
   notifications: LocalNotificationsService;
   links: AppLinks;
+  network: NetworkService;
+  images: ImageStore;
+  appState: AppState;
 }

@@ -3,7 +3,7 @@ import type { PushRegistration } from './push';
 
 /**
  * Registration with the phone's push service. The sender identifier is part of the Android
- * push configuration bundled with the app, and iOS presentation (alert and badge, no sound) is
+ * push configuration bundled with the app, and iOS presentation (banner, list and badge, no sound) is
  * set in capacitor.config.ts; the plugin itself takes neither at run time.
  */
 export class CapacitorPush implements PushRegistration {

@@ -1,8 +1,13 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarService } from './status-bar';
+import type { StatusBarService, StatusBarTheme } from './status-bar';
 
 export class CapacitorStatusBar implements StatusBarService {
   styleDefault(): Promise<void> {
     return StatusBar.setStyle({ style: Style.Default });
+  }
+
+  setTheme(theme: StatusBarTheme): Promise<void> {
+    // The plugin names a style after the background it suits: Dark is light text.
+    return StatusBar.setStyle({ style: theme === 'dark' ? Style.Dark : Style.Light });
   }
 }

@@ -63,6 +63,17 @@ export class SiteApi {
     );
   }
 
+  /** One article by id, with its embedded records; a missing one fails with status 404. */
+  getPost(id: number): Promise<Post> {
+    return this.get(`${this.restBase}posts/${num(id)}?_embed`);
+  }
+
+  /** The article of a permalink's slug, or undefined when the site has none. */
+  async getPostBySlug(slug: string): Promise<Post | undefined> {
+    const list = await this.get<unknown>(`${this.restBase}posts?_embed&slug=${enc(slug)}`);
+    return Array.isArray(list) ? (list[0] as Post | undefined) : undefined;
+  }
+
   getPostsALaUne(): Promise<Post[]> {
     return this.get(
       `${this.restBase}posts?_embed&per_page=10&filter[category_name]=${FRONT_PAGE_SLUG}&categories_exclude=${EXCLUDED}`,

@@ -6,6 +6,8 @@ export const StoreKeys = {
   alaune: 'alaune',
   hijraOffset: 'hijra_offset',
   alerts: 'alerts',
+  display: 'display',
+  savedPosts: 'saved_posts',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

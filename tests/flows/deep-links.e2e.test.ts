@@ -6,6 +6,7 @@ const app = useE2eApp();
 const MENU = [
   'Actualités',
   'Rechercher',
+  'Articles enregistrés',
   'Horaires de prières',
   'Contribuez',
   'Réglages',

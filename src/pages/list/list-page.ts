@@ -66,6 +66,8 @@ export class ListPage extends PageElement {
   next?: PrayerEntry;
   /** Said in the page when there is no list at all to show (a first start without network). */
   loadFailure?: string;
+  /** Back online after a loss of connection, the list refreshes once. */
+  private offline = false;
 
   private loaded = false;
   private readonly lifecycle = new PageLifecycle(this);
@@ -85,6 +87,7 @@ export class ListPage extends PageElement {
     lifecycle.whileShown(() =>
       startRepeating(this.services.clock, REFRESH_PERIOD_MS, () => void this.batchRefresh()),
     );
+    lifecycle.whileShown(() => this.followNetwork());
   }
 
   override connectedCallback(): void {
@@ -107,6 +110,23 @@ export class ListPage extends PageElement {
 
   protected override firstUpdated(): void {
     import('./pull-to-refresh').catch((error: unknown) => console.log('No pull to refresh', error));
+  }
+
+  /** Follows the connection while shown; back online, the list refreshes once. */
+  private followNetwork(): () => void {
+    const { network } = this.services.platform;
+    const stop = network.onChange((connected) => {
+      const wasOffline = this.offline;
+      this.offline = !connected;
+      if (connected && wasOffline) void this.batchRefresh();
+    });
+    network.connected().then(
+      (connected) => {
+        if (!connected) this.offline = true;
+      },
+      (error: unknown) => console.log('List: could not read the connection', error),
+    );
+    return stop;
   }
 
   private readNextPrayer(): void {

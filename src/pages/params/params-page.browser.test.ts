@@ -90,6 +90,7 @@ describe('ParamsPage', () => {
     expect([...p.querySelectorAll('ion-list-header')].map(text)).toEqual([
       'Horaires de prières',
       'Ajustements des prières',
+      'Affichage',
     ]);
     expect([...p.querySelectorAll('ion-select')].map((s) => s.label)).toEqual([
       'Méthode de calcul',
@@ -260,7 +261,7 @@ describe('ParamsPage', () => {
       const p = page(nav);
       await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque illisible'));
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(p.querySelectorAll('ion-list-header')).toHaveLength(2);
+      expect(p.querySelectorAll('ion-list-header')).toHaveLength(3);
       expect(p.querySelector('ion-select')).toBeNull();
     });
 

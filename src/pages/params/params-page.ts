@@ -23,6 +23,7 @@ import {
   type StoredNumber,
 } from '../../models/params';
 import { StoreKeys } from '../../store/store-keys';
+import './display-settings-section';
 import './params-page.css';
 
 export const SAVE_FAILED_WHAT = 'Le réglage n’a pas pu être enregistré';
@@ -121,6 +122,7 @@ export class ParamsPage extends PageElement {
           <ion-list-header><ion-label>Ajustements des prières</ion-label></ion-list-header>
           ${this.params ? this.renderAdjustements(this.params) : nothing}
         </ion-list>
+        <display-settings-section></display-settings-section>
       </ion-content>
       ${sharedAdsFooter()}`;
   }

@@ -101,15 +101,24 @@ describe('title, date and author', () => {
 });
 
 describe('sharing', () => {
-  it('shares the raw title and link run together, then the signature', async () => {
-    const post = await fetchPost(DEMO_IDS.newest);
-    const { page, shared } = await openPost(post);
-    page.querySelector<HTMLElement>('.share-button')!.click();
-    await waitFor(() => shared.length === 1);
-    expect(shared[0]).toBe(
-      `L&#8217;étiquetage halal devant les députés${post.link} \n Envoyé via l'application @Nabirel ! `,
-    );
-  });
+  it.each([
+    [DEMO_IDS.apostropheTitle, 'L\u2019étiquetage halal devant les députés'],
+    [DEMO_IDS.ampTitle, 'Boucheries & supermarchés : qui contrôle quoi ?'],
+    [DEMO_IDS.emTitle, 'Le tayyib, au-delà du halal'],
+  ])(
+    'shares post %i with its title as plain text, a line break, then the link and signature',
+    async (id, title) => {
+      const post = await fetchPost(id);
+      const { page, shared } = await openPost(post);
+      page.querySelector<HTMLElement>('.share-button')!.click();
+      await waitFor(() => shared.length === 1);
+      const [firstLine, ...rest] = shared[0].split('\n');
+      // What the reader sees as the heading is what the message carries, entities and tags gone.
+      expect(firstLine).toBe(title);
+      expect(page.querySelector('h2.post-title')!.textContent).toBe(title);
+      expect(rest.join('\n')).toBe(`${post.link} \n Envoyé via l'application @Nabirel ! `);
+    },
+  );
 
   it('tells the reader when the message went to the clipboard instead', async () => {
     const { page } = await openPost(await fetchPost(DEMO_IDS.newest), 'blog', () =>
@@ -187,13 +196,18 @@ describe('body', () => {
   });
 });
 
-it('opened at its address alone shows an empty page with its bar', async () => {
-  const { nav } = await startApp({ segment: 'post' });
+it('opened at its address without an id says the article is missing, and shares nothing', async () => {
+  const shared: string[] = [];
+  const { nav } = await startApp({
+    segment: 'post',
+    platform: { share: { share: (message) => (shared.push(message), Promise.resolve('shared')) } },
+  });
   const page = await waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
   await page.updateComplete;
   expect(page.querySelector('ion-header ion-toolbar')).not.toBeNull();
-  expect(page.querySelector('ion-content')?.children.length).toBe(0);
+  expect(page.querySelector('.post-missing h2')?.textContent).toBe('Article introuvable');
   await page.regularShare();
   await page.goToComments();
+  expect(shared).toEqual([]);
   expect(topPage(nav)).toBe(page);
 });

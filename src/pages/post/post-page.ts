@@ -1,20 +1,27 @@
 import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
-import { chatbubble, share } from 'ionicons/icons';
-import { notify } from '../../services/notify';
+import { bookmark, bookmarkOutline, chatbubble, share } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { notify } from '../../services/notify';
 import { openLinkInApp } from '../../pipes/in-app-links';
-import { pushPage } from '../../app/navigation';
+import { navOf, pushPage, setRootPage } from '../../app/navigation';
+import { showTimedOverlay } from '../../components/timed-overlay';
+import { permalinkSlug, type PostAddress } from '../../models/post-address';
+import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
+import { withLocalImages } from '../../services/saved-posts';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
-import { featuredImageUrl, type Post } from '../../models/post';
+import { featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
+export { CENTERED_IMAGE_PREFIX, startsWithCenteredImage } from '../../models/post';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
-import { sanitizeTitle } from '../../pipes/sanitize';
+import { webAddress } from '../../pipes/web-address';
+import { sanitizeTitle, titleText } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import './post-page.css';
 
@@ -22,23 +29,25 @@ defineContent();
 defineFooter();
 defineToolbar();
 defineButton();
-addIcons({ share, text: chatbubble });
+addIcons({ share, text: chatbubble, bookmark, 'bookmark-outline': bookmarkOutline });
 
-export const CENTERED_IMAGE_PREFIX = '<p><center><img';
 export const SHARE_SIGNATURE = " \n Envoyé via l'application @Nabirel ! ";
 export const COPIED_TEXT = 'Message copié : collez-le où vous voulez le partager';
+export const LOADING_TEXT = "Chargement de l'article";
+export const NOT_FOUND_TEXT = 'Article introuvable';
 export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce téléphone.';
+export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion';
 
 const frenchDate = new FrenchDatePipe();
 
-/** True when the body opens with a centred image, which then stands in for the header image. */
-export function startsWithCenteredImage(content: string | undefined | null): boolean {
-  return typeof content === 'string' && content.startsWith(CENTERED_IMAGE_PREFIX);
-}
-
-/** The share text: the title as the site sent it (entities and all), the link, our signature. */
+/**
+ * The share text: the title as plain text (entities decoded, markup dropped), a line break, the
+ * link on its own so that every messaging app still sees a link, then our signature.
+ */
 export function compileMessage(post: Pick<Post, 'title' | 'link'>): string {
-  return `${post.title?.rendered ?? ''}${post.link ?? ''}${SHARE_SIGNATURE}`;
+  const title = titleText(post.title?.rendered).trim();
+  const link = post.link ?? '';
+  return `${title ? `${title}\n` : ''}${link}${SHARE_SIGNATURE}`;
 }
 
 /** One article in full: header image, title, date and author, body; sharing and comments. */
@@ -46,24 +55,151 @@ export class PostPage extends PageElement {
   static override properties = {
     post: { attribute: false },
     type: { attribute: false },
+    address: { attribute: false },
+    missing: { state: true },
+    saved: { state: true },
+    textSize: { state: true },
+    headerImage: { state: true },
+    imagesReady: { state: true },
   };
 
   /** Navigation parameters, handed in by the row or slide that was tapped. */
   post?: Post;
   type?: PostType;
+  /** Or, from an address (`#/post/123`, a permalink): the article to fetch. */
+  address?: PostAddress;
   withImage = false;
   /** The body, sanitised once at load. */
   safeContent = '';
+  /** The site has no such article, or could not be reached. */
+  missing = false;
+  saved = false;
+  textSize = 1;
+  headerImage?: string;
+  /** Set once the kept copies are known: a saved article must not ask the network for its images. */
+  imagesReady = false;
 
   private loaded = false;
+  private localImages = new Map<string, string>();
+  private readonly stops: (() => void)[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
+    const { display, saved } = this.services;
+    this.textSize = display.settings.textSize;
+    this.stops.push(
+      display.subscribe((settings) => (this.textSize = settings.textSize)),
+      saved.subscribe(() => void this.readSaved()),
+    );
     if (this.loaded) return;
     this.loaded = true;
-    const content = this.post?.content?.rendered;
+    if (this.post) this.show(this.post);
+    else if (this.address) void this.fetchPost(this.address);
+    else this.missing = true;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stops.splice(0).forEach((stop) => stop());
+    // Ionic may take the page out and put it back in the same turn; only a real removal frees them.
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      for (const copy of this.localImages.values()) URL.revokeObjectURL(copy);
+      this.localImages.clear();
+    });
+  }
+
+  private show(post: Post): void {
+    this.post = post;
+    const content = post.content?.rendered;
     this.withImage = startsWithCenteredImage(content);
     this.safeContent = this.clean(content);
+    this.headerImage = featuredImageUrl(post, 'uploaded');
+    void this.readSaved(true);
+  }
+
+  /** The record by id or slug, with its embedded author, image and replies, behind the overlay. */
+  private async fetchPost(address: PostAddress): Promise<void> {
+    const { api, clock } = this.services;
+    const overlay = showTimedOverlay(clock, LOADING_TEXT);
+    await overlay.shown.catch(() => {});
+    try {
+      const post = 'id' in address ? await api.getPost(address.id) : await api.getPostBySlug(address.slug);
+      if (!post) throw new Error(`No article ${JSON.stringify(address)}`);
+      this.show(post);
+    } catch (error) {
+      // Offline, a saved copy still reads.
+      const copy = await this.savedCopy(address);
+      if (copy) this.show(copy);
+      else {
+        console.log('Article not loaded', error);
+        this.missing = true;
+      }
+    } finally {
+      overlay.close();
+    }
+  }
+
+  private async savedCopy(address: PostAddress): Promise<Post | undefined> {
+    try {
+      const list = await this.services.saved.list();
+      return list.find((s) => ('id' in address ? s.post.id === address.id : s.post.slug === address.slug))
+        ?.post;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the article is saved; a saved one shows its kept images, online or not. */
+  private async readSaved(withImages = false): Promise<void> {
+    const post = this.post;
+    if (!post) return;
+    const { saved } = this.services;
+    try {
+      this.saved = await saved.has(post.id);
+      if (!withImages || !this.saved) return;
+      const local = await saved.localImages(post);
+      if (!local.size || this.post !== post) return;
+      this.localImages = local;
+      this.safeContent = withLocalImages(this.safeContent, local, post.link);
+      const header = this.headerImage && webAddress(this.headerImage);
+      if (header && local.has(header)) this.headerImage = local.get(header);
+    } catch (error) {
+      console.log('Saved articles unreadable', error);
+    } finally {
+      if (withImages) this.imagesReady = true;
+    }
+  }
+
+  /** Saves the article with its images, or removes it. */
+  async toggleSaved(): Promise<void> {
+    const post = this.post;
+    if (!post) return;
+    const { saved } = this.services;
+    try {
+      if (this.saved) {
+        this.saved = false;
+        await saved.remove(post.id);
+      } else {
+        this.saved = true;
+        await saved.save(post);
+        await notify(SAVED_TEXT);
+      }
+    } catch (error) {
+      console.log('Saved articles not changed', error);
+      await this.readSaved();
+    }
+  }
+
+  changeTextSize(delta: number): void {
+    void this.services.display.setTextSize(this.textSize + delta);
+  }
+
+  private goHome(): void {
+    const nav = navOf(this);
+    if (!nav) return;
+    history.replaceState(null, '', `${location.pathname}${location.search}#/list`);
+    setRootPage(nav, 'list').catch((error: unknown) => console.log('Could not open the page', error));
   }
 
   /** The body as safe HTML: the site's own markup kept, active content removed. */
@@ -99,23 +235,66 @@ export class PostPage extends PageElement {
     return pushPage(this, 'comments', { post });
   }
 
-  /** Links in the body open over the app in the in-app browser, never in the app's own view. */
+  /**
+   * Links in the body open over the app in the in-app browser, never in the app's own view; a link
+   * to another article of the site opens that article in the app.
+   */
   private readonly onBodyClick = (event: MouseEvent) =>
-    openLinkInApp(event, event.currentTarget as Element, this.services.platform.browser, this.post?.link);
+    openLinkInApp(
+      event,
+      event.currentTarget as Element,
+      this.services.platform.browser,
+      this.post?.link,
+      (url) => {
+        const slug = permalinkSlug(url, this.services.config.siteBaseUrl);
+        if (!slug || slug === this.post?.slug) return false;
+        void pushPage(this, 'post', { address: { slug }, type: 'blog' });
+        return true;
+      },
+    );
 
   override render() {
+    const size = this.textSize;
     return html`${pageBar({
         title: '',
         end: html`<ion-button
-          class="share-button"
-          aria-label="Partager"
-          @click=${() => void this.regularShare()}
-        >
-          <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
-        </ion-button>`,
+            class="text-smaller"
+            aria-label=${`Réduire le texte (${textSizeLabel(size)})`}
+            ?disabled=${size <= 0}
+            @click=${() => this.changeTextSize(-1)}
+            >A−</ion-button
+          ><ion-button
+            class="text-larger"
+            aria-label=${`Agrandir le texte (${textSizeLabel(size)})`}
+            ?disabled=${size >= TEXT_SCALES.length - 1}
+            @click=${() => this.changeTextSize(1)}
+            >A+</ion-button
+          >${
+            this.post
+              ? // A new button for each state: Ionic reads its label only once.
+                keyed(
+                  this.saved,
+                  html`<ion-button
+                    class="save-button"
+                    aria-label=${this.saved ? 'Retirer' : 'Enregistrer'}
+                    @click=${() => void this.toggleSaved()}
+                  >
+                    <ion-icon
+                      slot="icon-only"
+                      name=${this.saved ? 'bookmark' : 'bookmark-outline'}
+                      aria-hidden="true"
+                    ></ion-icon>
+                  </ion-button>`,
+                )
+              : nothing
+          }<ion-button class="share-button" aria-label="Partager" @click=${() => void this.regularShare()}>
+            <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
+          </ion-button>`,
       })}
       <ion-content class="ion-padding post-content"
-        >${this.post ? this.article(this.post) : nothing}</ion-content
+        >${
+          this.post && this.imagesReady ? this.article(this.post) : this.missing ? this.notFound() : nothing
+        }</ion-content
       >
       <ion-footer>
         <ion-toolbar class="post-footer">
@@ -132,8 +311,16 @@ export class PostPage extends PageElement {
       </ion-footer>`;
   }
 
+  private notFound() {
+    return html`<div class="post-missing" role="alert">
+      <h2>${NOT_FOUND_TEXT}</h2>
+      <p>Cet article n’existe pas ou n’a pas pu être chargé.</p>
+      <ion-button class="post-missing-home" @click=${() => this.goHome()}>Retour à l’accueil</ion-button>
+    </div>`;
+  }
+
   private article(post: Post) {
-    const image = featuredImageUrl(post, 'uploaded');
+    const image = this.headerImage;
     return html`${
         image && !this.withImage
           ? html`<div class="post-header-image"><img src=${image} alt="" decoding="async" /></div>`

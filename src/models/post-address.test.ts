@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { permalinkSlug, postAddressOf } from './post-address';
+
+describe('postAddressOf', () => {
+  it.each([
+    ['123', { id: 123 }],
+    ['123/', { id: 123 }],
+    ['letiquetage-halal', { slug: 'letiquetage-halal' }],
+    ['0', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['<script>', undefined],
+    ['a/b', undefined],
+  ])('%s → %o', (argument, address) => {
+    expect(postAddressOf(argument)).toEqual(address);
+  });
+});
+
+describe('permalinkSlug', () => {
+  const site = 'https://www.nabirel.fr/';
+  it.each([
+    ['https://www.nabirel.fr/2018/01/05/letiquetage-halal/', 'letiquetage-halal'],
+    ['http://nabirel.fr/2018/01/05/letiquetage-halal', 'letiquetage-halal'],
+    ['https://www.nabirel.fr/2018/01/05/letiquetage-halal/?utm_source=x#haut', 'letiquetage-halal'],
+    ['/2018/01/05/relatif/', 'relatif'],
+    // The site's other pages, another site, other schemes.
+    ['https://www.nabirel.fr/revue-presse/', undefined],
+    ['https://www.nabirel.fr/2018/01/05/', undefined],
+    ['https://www.nabirel.fr/2018/01/05/un/deux/', undefined],
+    ['https://autre.example.org/2018/01/05/letiquetage-halal/', undefined],
+    ['https://www.nabirel.fr.example.org/2018/01/05/x/', undefined],
+    ['javascript:alert(1)//2018/01/05/x/', undefined],
+    ['nabirel://post/12', undefined],
+    [null, undefined],
+  ])('%s → %s', (url, slug) => {
+    expect(permalinkSlug(url, site)).toBe(slug);
+  });
+
+  it('reads addresses under a site that lives in a folder', () => {
+    const demo = 'http://127.0.0.1:8787/t/abc/';
+    expect(permalinkSlug('http://127.0.0.1:8787/t/abc/2018/01/05/x/', demo)).toBe('x');
+    expect(permalinkSlug('http://127.0.0.1:8787/t/other/2018/01/05/x/', demo)).toBeUndefined();
+  });
+});

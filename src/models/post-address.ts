@@ -1,0 +1,46 @@
+/** Where an address says an article is: by its id (`#/post/123`) or by its slug (a site permalink). */
+export type PostAddress = { id: number } | { slug: string };
+
+const SLUG = /^[a-z0-9][a-z0-9_%-]*$/i;
+
+/** The article of the part after `post/` in an address: digits are an id, anything else a slug. */
+export function postAddressOf(argument: string | undefined): PostAddress | undefined {
+  const text = argument?.replace(/\/+$/, '');
+  if (!text) return undefined;
+  if (/^\d{1,12}$/.test(text)) {
+    const id = Number(text);
+    return id > 0 ? { id } : undefined;
+  }
+  return SLUG.test(text) ? { slug: text.toLowerCase() } : undefined;
+}
+
+/**
+ * The slug of one of the site's own article addresses (`…/2018/01/05/slug/`), read against the
+ * site's base address; undefined for any other address, the site's other pages included.
+ */
+export function permalinkSlug(url: string | null | undefined, siteBaseUrl: string): string | undefined {
+  if (!url) return undefined;
+  let address: URL;
+  let base: URL;
+  try {
+    address = new URL(url, siteBaseUrl);
+    base = new URL(siteBaseUrl);
+  } catch {
+    return undefined;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return undefined;
+  // The site is the same whether reached by http or https, with or without "www.".
+  const host = (h: string) => h.replace(/^www\./, '');
+  if (host(address.host) !== host(base.host)) return undefined;
+  const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+  if (!address.pathname.startsWith(basePath)) return undefined;
+  const match = /^\d{4}\/\d{2}\/\d{2}\/([^/]+)\/?$/.exec(address.pathname.slice(basePath.length));
+  if (!match) return undefined;
+  let slug: string;
+  try {
+    slug = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  return SLUG.test(slug) ? slug.toLowerCase() : undefined;
+}

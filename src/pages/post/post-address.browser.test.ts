@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
+import { pushPage } from '../../app/navigation';
+import type { Post } from '../../models/post';
+import type { AppLinks } from '../../platform/app-links';
+import { LOADING_TEXT, NOT_FOUND_TEXT, type PostPage } from './post-page';
+
+const NEWEST_TITLE = 'L\u2019étiquetage halal devant les députés';
+const NEWEST_SLUG = 'letiquetage-halal-devant-les-deputes';
+
+type App = Awaited<ReturnType<typeof startApp>>;
+
+const postPage = (nav: HTMLIonNavElement) =>
+  waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
+const titleOf = (page: Element) => page.querySelector('h2.post-title')?.textContent;
+
+/** An app-links adapter whose `appUrlOpen` the test fires itself. */
+function phoneLinks() {
+  let listener: ((url: string) => void) | undefined;
+  const links: AppLinks = {
+    launchUrl: () => Promise.resolve(undefined),
+    onOpen: (l) => (listener = l),
+    listenToBackKey: () => {},
+    exitApp: () => {},
+  };
+  return { links, open: (url: string) => listener!(url) };
+}
+
+describe('an article opened from its address', () => {
+  it('#/post/ID fetches the record with its embeds behind the loading overlay, as the only page', async () => {
+    // The site answers late, so the overlay is there to be seen.
+    const app = await startApp({ segment: 'list' });
+    await app.demo.addFault({ path: `/wp-json/wp/v2/posts/${DEMO_IDS.newest}`, delayMs: 600 });
+    history.replaceState(null, '', `#/post/${DEMO_IDS.newest}`);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    const loading = await waitFor(() => document.querySelector('ion-loading'));
+    expect(loading.message).toBe(LOADING_TEXT);
+    const page = await postPage(app.nav);
+    await waitFor(() => titleOf(page) === NEWEST_TITLE);
+    await waitFor(() => !document.querySelector('ion-loading'));
+    expect(app.nav.querySelectorAll(':scope > .ion-page')).toHaveLength(1);
+    expect(page.querySelector('.post-byline')?.textContent).toMatch(/^5 janv\. 2018 \| par /);
+    const asked = (await app.demo.requests()).filter((r) => r.url.startsWith('/wp-json/wp/v2/posts/'));
+    expect(asked.map((r) => r.url)).toEqual([`/wp-json/wp/v2/posts/${DEMO_IDS.newest}?_embed`]);
+  });
+
+  it.each([
+    ['a missing article', { status: undefined, drop: false }, '999999'],
+    ['a site that cannot be reached', { drop: true }, String(DEMO_IDS.newest)],
+  ])('%s says "Article introuvable" with a way home', async (_, fault, id) => {
+    const app = await startApp({ segment: 'list' });
+    if (fault.drop) await app.demo.addFault({ path: '/wp-json/wp/v2/posts/', drop: true });
+    history.replaceState(null, '', `#/post/${id}`);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    const page = await postPage(app.nav);
+    const missing = await waitFor(() => page.querySelector('.post-missing'));
+    expect(missing.querySelector('h2')?.textContent).toBe(NOT_FOUND_TEXT);
+    await waitFor(() => !document.querySelector('ion-loading'));
+    missing.querySelector<HTMLElement>('.post-missing-home')!.click();
+    await waitFor(() => topPage(app.nav)?.localName === 'list-page');
+    expect(app.nav.querySelectorAll(':scope > .ion-page')).toHaveLength(1);
+    expect(location.hash).toBe('#/list');
+  });
+
+  it('#/post/SLUG looks the article up by its slug', async () => {
+    const app = await startApp({ segment: `post/${NEWEST_SLUG}` });
+    const page = await postPage(app.nav);
+    await waitFor(() => titleOf(page) === NEWEST_TITLE);
+    const asked = (await app.demo.requests()).map((r) => r.url);
+    expect(asked).toContain(`/wp-json/wp/v2/posts?_embed&slug=${NEWEST_SLUG}`);
+  });
+
+  it('opens nabirel://post/ID and a site permalink handed over by the phone, and nothing else', async () => {
+    const phone = phoneLinks();
+    const app: App = await startApp({ segment: 'about', platform: { links: phone.links } });
+    phone.open(`nabirel://post/${DEMO_IDS.ampTitle}`);
+    let page = await postPage(app.nav);
+    await waitFor(() => titleOf(page)?.startsWith('Boucheries'));
+    expect(location.hash).toBe(`#/post/${DEMO_IDS.ampTitle}`);
+
+    phone.open(`${app.demo.siteBaseUrl}2018/01/05/${NEWEST_SLUG}/`);
+    await waitFor(() => topPage(app.nav) !== page && topPage(app.nav)?.localName === 'post-page');
+    page = await postPage(app.nav);
+    await waitFor(() => titleOf(page) === NEWEST_TITLE);
+    expect(location.hash).toBe(`#/post/${NEWEST_SLUG}`);
+
+    // Another page of the site is no article: the app stays where it is.
+    phone.open(`${app.demo.siteBaseUrl}revue-presse/`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(topPage(app.nav)).toBe(page);
+  });
+});
+
+describe('links inside an article', () => {
+  it('pushes another article of the site in the app; other links still open the browser', async () => {
+    const opened: string[] = [];
+    const app = await startApp({
+      segment: 'list',
+      stored: { posts: [] },
+      platform: { browser: { open: (url) => (opened.push(url), Promise.resolve()) } },
+    });
+    await waitFor(() => topPage(app.nav)?.localName === 'list-page');
+    const res = await fetch(`${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.noImage}`);
+    const [post] = (await res.json()) as Post[];
+    await pushPage(topPage(app.nav)!, 'post', { post, type: 'blog' });
+    const first = await postPage(app.nav);
+    await first.updateComplete;
+
+    const links = [...first.querySelectorAll<HTMLAnchorElement>('.post-body a')];
+    links.find((a) => a.href.includes(NEWEST_SLUG))!.click();
+    await waitFor(() => topPage(app.nav) !== first && topPage(app.nav)?.localName === 'post-page');
+    const second = topPage(app.nav) as PostPage;
+    await waitFor(() => titleOf(second) === NEWEST_TITLE);
+    expect(app.nav.querySelectorAll(':scope > .ion-page')).toHaveLength(3);
+    expect(opened).toEqual([]);
+
+    links.find((a) => a.href.endsWith('revue-presse/'))!.click();
+    expect(opened).toEqual([`${app.demo.siteBaseUrl}revue-presse/`]);
+  });
+});

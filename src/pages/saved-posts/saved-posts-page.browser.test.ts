@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
+import { featuredImageUrl, type Post } from '../../models/post';
+import { IMAGE_CACHE } from '../../platform/image-store';
+import { popPage, setRootPage } from '../../app/navigation';
+import type { SavedPost } from '../../services/saved-posts';
+import { StoreKeys } from '../../store/store-keys';
+import type { PostPage } from '../post/post-page';
+import { EMPTY_TEXT, type SavedPostsPage } from './saved-posts-page';
+
+type App = Awaited<ReturnType<typeof startApp>>;
+
+const top = <T extends HTMLElement>(nav: HTMLIonNavElement, tag: string) =>
+  waitFor(() => topPage(nav)?.localName === tag && (topPage(nav) as T));
+
+/** Opens article `id` from its address and saves it with the bar's button. */
+async function saveFromItsPage(app: App, id: number): Promise<PostPage> {
+  history.replaceState(null, '', `#/post/${id}`);
+  window.dispatchEvent(new HashChangeEvent('hashchange'));
+  const page = await waitFor(
+    () => (topPage(app.nav) as PostPage | null)?.post?.id === id && (topPage(app.nav) as PostPage),
+  );
+  const button = await waitFor(() => page.querySelector<HTMLElement>('.save-button'));
+  await waitFor(() => label(button) === 'Enregistrer');
+  button.click();
+  await waitFor(async () => (await app.services.saved.has(id)) && saveLabel(page) === 'Retirer');
+  return page;
+}
+
+/** The name a screen reader gives the button: Ionic moves the label onto its inner button. */
+const label = (el: Element | null) =>
+  el?.getAttribute('aria-label') ?? el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+const saveLabel = (page: Element) => label(page.querySelector('.save-button'));
+
+async function openSavedPage(app: App): Promise<SavedPostsPage> {
+  await setRootPage(app.nav, 'saved-posts');
+  const page = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
+  await waitFor(() => page.saved !== undefined);
+  await page.updateComplete;
+  return page;
+}
+
+const rowTitles = (page: Element) =>
+  [...page.querySelectorAll('.saved-post-title')].map((el) => el.textContent?.trim());
+
+const kept = async () => (await (await caches.open(IMAGE_CACHE)).keys()).map((r) => r.url);
+
+/** An image that really shows: loaded, with its pixels. */
+const shows = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0;
+
+beforeEach(async () => {
+  await caches.delete(IMAGE_CACHE);
+});
+
+describe('saved articles', () => {
+  it('keeps the whole record and its images, lists the last saved first, and reads them with the site cut off', async () => {
+    const app = await startApp({ segment: 'list', stored: { posts: [] } });
+    const header = await saveFromItsPage(app, DEMO_IDS.newest);
+    const headerUrl = featuredImageUrl(header.post, 'uploaded')!;
+    await saveFromItsPage(app, DEMO_IDS.centerImg);
+
+    const stored = (await app.services.store.get<SavedPost[]>(StoreKeys.savedPosts))!;
+    expect(stored.map((s) => s.post.id)).toEqual([DEMO_IDS.centerImg, DEMO_IDS.newest]);
+    expect(stored[1].post).toEqual(header.post);
+    const bodyImage = `${app.demo.siteBaseUrl}wp-content/uploads/2017/12/marche-solidaire-etals.png`;
+    expect((await kept()).sort()).toEqual([bodyImage, headerUrl].sort());
+
+    // The site is gone: nothing the reader opens may need it.
+    await app.demo.addFault({ path: '/', drop: true });
+    await app.demo.clearRequests();
+    const list = await openSavedPage(app);
+    expect(rowTitles(list)).toEqual([
+      'Le marché solidaire de fin d\u2019année en images',
+      'L\u2019étiquetage halal devant les députés',
+    ]);
+    expect(list.querySelector('.saved-posts-note')?.textContent).toContain('200 articles');
+
+    list.querySelectorAll<HTMLElement>('.saved-post-title')[1].click();
+    const offline = await top<PostPage>(app.nav, 'post-page');
+    const headerImg = await waitFor(() => {
+      const img = offline.querySelector<HTMLImageElement>('.post-header-image img');
+      return img?.src.startsWith('blob:') && shows(img) && img;
+    });
+    expect(headerImg.naturalWidth).toBeGreaterThan(0);
+    expect(offline.querySelector('.post-body')?.textContent?.length).toBeGreaterThan(100);
+
+    await popPage(offline);
+    await top(app.nav, 'saved-posts-page');
+    list.querySelectorAll<HTMLElement>('.saved-post-title')[0].click();
+    const withBodyImage = await waitFor(
+      () => (topPage(app.nav) as PostPage).post?.id === DEMO_IDS.centerImg && (topPage(app.nav) as PostPage),
+    );
+    await waitFor(() => {
+      const img = withBodyImage.querySelector<HTMLImageElement>('.post-body img');
+      return img?.src.startsWith('blob:') && shows(img);
+    });
+    const asked = (await app.demo.requests()).map((r) => r.url);
+    expect(asked).toEqual([]);
+  });
+
+  it('removes an article from its row and frees its images, down to the empty page', async () => {
+    const app = await startApp({ segment: 'list', stored: { posts: [] } });
+    await saveFromItsPage(app, DEMO_IDS.newest);
+    expect(await kept()).toHaveLength(1);
+    const list = await openSavedPage(app);
+    list.querySelector<HTMLElement>('.saved-post-remove')!.click();
+    await waitFor(() => list.querySelector('.saved-posts-empty')?.textContent === EMPTY_TEXT);
+    expect(await kept()).toEqual([]);
+    expect(await app.services.store.get(StoreKeys.savedPosts)).toEqual([]);
+  });
+
+  it('"Retirer" on the article page takes it out again', async () => {
+    const app = await startApp({ segment: 'list', stored: { posts: [] } });
+    const page = await saveFromItsPage(app, DEMO_IDS.newest);
+    page.querySelector<HTMLElement>('.save-button')!.click();
+    await waitFor(() => saveLabel(page) === 'Enregistrer');
+    await waitFor(
+      async () => !(await app.services.saved.has(DEMO_IDS.newest)) && (await kept()).length === 0,
+    );
+  });
+});
+
+describe('the cap', () => {
+  it('lets the oldest go beyond it, freeing only the images no kept article uses', async () => {
+    const app = await startApp({ segment: 'list', stored: { posts: [] } });
+    const res = await fetch(
+      `${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.newest},${DEMO_IDS.ampTitle},${DEMO_IDS.emTitle}`,
+    );
+    const [newest, amp, em] = (await res.json()) as Post[];
+    const image = (post: Post) => featuredImageUrl(post, 'uploaded')!;
+    // A copy of the oldest under another id shares its image: that image must stay.
+    const twin = { ...newest, id: 1 };
+    const saved = new (
+      app.services.saved.constructor as typeof import('../../services/saved-posts').SavedPosts
+    )(app.services.store, app.services.platform.images, () => Date.now(), 2);
+    await saved.save(newest);
+    await saved.save(twin);
+    await saved.save(amp);
+    expect((await saved.list()).map((s) => s.post.id)).toEqual([amp.id, 1]);
+    expect((await kept()).sort()).toEqual([image(newest), image(amp)].sort());
+    await saved.save(em);
+    expect((await saved.list()).map((s) => s.post.id)).toEqual([em.id, amp.id]);
+    expect((await kept()).sort()).toEqual([image(amp), image(em)].sort());
+  });
+});

@@ -1,0 +1,121 @@
+import { html, nothing } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { PageElement } from '../../app/page-element';
+import { pushPage } from '../../app/navigation';
+import { pageBar } from '../../components/page-bar';
+import { FrenchDatePipe } from '../../pipes/french-date-pipe';
+import { sanitizeTitle, titleText } from '../../pipes/sanitize';
+import type { SavedPost } from '../../services/saved-posts';
+import './saved-posts-page.css';
+
+defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineButton();
+defineIcon();
+addIcons({ 'trash-outline': trashOutline });
+
+export const EMPTY_TEXT =
+  'Aucun article enregistré. Touchez le signet d’un article pour le garder et le lire hors connexion.';
+
+const frenchDate = new FrenchDatePipe();
+
+/** The articles kept for reading offline, the last saved first. */
+export class SavedPostsPage extends PageElement {
+  static override properties = {
+    saved: { state: true },
+  };
+
+  saved?: SavedPost[];
+  private stop?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stop ??= this.services.saved.subscribe(() => void this.load());
+    void this.load();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.stop?.();
+      this.stop = undefined;
+    });
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.saved = await this.services.saved.list();
+    } catch (error) {
+      console.log('Saved articles unreadable', error);
+      this.saved = [];
+    }
+  }
+
+  private open(entry: SavedPost): void {
+    void pushPage(this, 'post', { post: entry.post, type: 'blog' });
+  }
+
+  private unsave(entry: SavedPost): void {
+    this.services.saved
+      .remove(entry.post.id)
+      .catch((error: unknown) => console.log('Saved article not removed', error));
+  }
+
+  override render() {
+    const cap = this.services.saved.cap;
+    return html`${pageBar({ title: 'Articles enregistrés' })}
+      <ion-content class="saved-posts-content">
+        <p class="saved-posts-note">
+          Ces articles se lisent aussi hors connexion, images comprises. Jusqu’à ${cap} articles : au-delà,
+          les plus anciens enregistrés sont retirés.
+        </p>
+        ${
+          this.saved === undefined
+            ? nothing
+            : this.saved.length === 0
+              ? html`<p class="saved-posts-empty">${EMPTY_TEXT}</p>`
+              : html`<ion-list class="saved-posts-list"
+                  >${this.saved.map((entry) => this.row(entry))}</ion-list
+                >`
+        }
+      </ion-content>`;
+  }
+
+  private row(entry: SavedPost) {
+    const title = entry.post.title?.rendered;
+    return html`<ion-item class="saved-post">
+      <ion-label class="saved-post-open" @click=${() => this.open(entry)}>
+        <button class="saved-post-title" type="button">${unsafeHTML(sanitizeTitle(title))}</button>
+        <p class="saved-post-date">${frenchDate.transform(entry.post.date)}</p>
+      </ion-label>
+      <ion-button
+        slot="end"
+        fill="clear"
+        class="saved-post-remove"
+        aria-label=${`Retirer « ${titleText(title)} »`}
+        @click=${() => this.unsave(entry)}
+      >
+        <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+}
+
+customElements.define('saved-posts-page', SavedPostsPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'saved-posts-page': SavedPostsPage;
+  }
+}

@@ -1,0 +1,128 @@
+import { featuredImageUrl, startsWithCenteredImage, type Post } from '../models/post';
+import { webAddress } from '../pipes/web-address';
+import type { ImageStore } from '../platform/image-store';
+import type { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+
+/** How many articles are kept; saving one more lets the oldest go. */
+export const SAVED_POSTS_CAP = 200;
+
+/** One saved article: the whole record as the site sent it, and the images kept with it. */
+export interface SavedPost {
+  post: Post;
+  savedAt: number;
+  images: string[];
+}
+
+/** The addresses of an article's images: the header image where it shows, then every image of the body. */
+export function imageUrlsOf(post: Post): string[] {
+  const urls = new Set<string>();
+  const header = startsWithCenteredImage(post.content?.rendered)
+    ? undefined
+    : webAddress(featuredImageUrl(post, 'uploaded'));
+  if (header) urls.add(header);
+  const body = new DOMParser().parseFromString(post.content?.rendered ?? '', 'text/html');
+  for (const img of body.querySelectorAll('img[src]')) {
+    const url = webAddress(img.getAttribute('src'), post.link);
+    if (url) urls.add(url);
+  }
+  return [...urls];
+}
+
+/**
+ * The saved articles, newest first, under one store key; their images in the image store. Changes
+ * run one after another, so that a save and a removal never write over each other.
+ */
+export class SavedPosts {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly images: ImageStore,
+    private readonly now: () => number,
+    readonly cap = SAVED_POSTS_CAP,
+  ) {}
+
+  async list(): Promise<SavedPost[]> {
+    const stored = await this.store.get<SavedPost[]>(StoreKeys.savedPosts);
+    return Array.isArray(stored) ? stored.filter((s) => typeof s?.post?.id === 'number') : [];
+  }
+
+  async has(id: number): Promise<boolean> {
+    return (await this.list()).some((s) => s.post.id === id);
+  }
+
+  /** Keeps the article and its images at the top of the list; the oldest beyond the cap go. */
+  save(post: Post): Promise<void> {
+    return this.serial(async () => {
+      const images = await this.images.keep(imageUrlsOf(post));
+      const before = await this.list();
+      const others = before.filter((s) => s.post.id !== post.id);
+      const all = [{ post, savedAt: this.now(), images }, ...others];
+      const replaced = before.filter((s) => s.post.id === post.id);
+      await this.write(all.slice(0, this.cap), [...all.slice(this.cap), ...replaced]);
+    });
+  }
+
+  remove(id: number): Promise<void> {
+    return this.serial(async () => {
+      const all = await this.list();
+      await this.write(
+        all.filter((s) => s.post.id !== id),
+        all.filter((s) => s.post.id === id),
+      );
+    });
+  }
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Address → kept copy for every image of the article that is kept; revoke them when done. */
+  async localImages(post: Post): Promise<Map<string, string>> {
+    const saved = (await this.list()).find((s) => s.post.id === post.id);
+    const local = new Map<string, string>();
+    for (const url of saved?.images ?? []) {
+      const copy = await this.images.localUrl(url);
+      if (copy) local.set(url, copy);
+    }
+    return local;
+  }
+
+  /** Stores the list, then frees the images that no article kept still uses. */
+  private async write(kept: SavedPost[], dropped: SavedPost[]): Promise<void> {
+    await this.store.set(StoreKeys.savedPosts, kept);
+    const inUse = new Set(kept.flatMap((s) => s.images));
+    const unused = dropped.flatMap((s) => s.images).filter((url) => !inUse.has(url));
+    if (unused.length) await this.images.release(unused);
+    for (const listener of this.listeners) listener();
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}
+
+/** Swaps the kept copies into sanitised article HTML; the srcset would fetch from the network. */
+export function withLocalImages(html: string, local: Map<string, string>, base?: string): string {
+  if (!local.size) return html;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const img of template.content.querySelectorAll('img[src]')) {
+    const copy = local.get(webAddress(img.getAttribute('src'), base) ?? '');
+    if (!copy) continue;
+    img.setAttribute('src', copy);
+    img.removeAttribute('srcset');
+    img.removeAttribute('sizes');
+    img.removeAttribute('loading');
+    if (img.parentElement?.localName === 'picture') {
+      img.parentElement.querySelectorAll('source').forEach((source) => source.remove());
+    }
+  }
+  return template.innerHTML;
+}

@@ -1,0 +1,16 @@
+// Commands that browser tests run on the Playwright side, for what a page cannot do to itself.
+import type { BrowserCommand } from 'vitest/node';
+import type { Page } from 'playwright-core';
+
+export type ColorScheme = 'light' | 'dark' | 'no-preference';
+
+/** The phone's system scheme, as `prefers-color-scheme` reports it to every frame. */
+export const emulateColorScheme: BrowserCommand<[scheme: ColorScheme]> = async (context, scheme) => {
+  await (context as unknown as { page: Page }).page.emulateMedia({ colorScheme: scheme });
+};
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    emulateColorScheme(scheme: ColorScheme): Promise<void>;
+  }
+}
