@@ -21,6 +21,7 @@ const PAGES: [Segment, string, () => Promise<Record<string, unknown> | undefined
   ['add-comment', 'ion-textarea, ion-input', async () => ({ post: await fetchPost(DEMO_IDS.withComments) })],
   ['search', '.search-button', async () => undefined],
   ['sponsors-list', 'post-preview', async () => undefined],
+  ['saved-posts', '.saved-posts-note', async () => undefined],
   ['prayer-times', '.prayer-row', async () => undefined],
   ['params', 'ion-select', async () => undefined],
   ['notif-config', 'ion-radio, ion-select, ion-button', async () => ({ title: 'Dhuhr' })],

@@ -259,13 +259,13 @@ export class PostPage extends PageElement {
         title: '',
         end: html`<ion-button
             class="text-smaller"
-            aria-label=${`Réduire le texte (${textSizeLabel(size)})`}
+            aria-label=${`A− : réduire le texte (${textSizeLabel(size)})`}
             ?disabled=${size <= 0}
             @click=${() => this.changeTextSize(-1)}
             >A−</ion-button
           ><ion-button
             class="text-larger"
-            aria-label=${`Agrandir le texte (${textSizeLabel(size)})`}
+            aria-label=${`A+ : agrandir le texte (${textSizeLabel(size)})`}
             ?disabled=${size >= TEXT_SCALES.length - 1}
             @click=${() => this.changeTextSize(1)}
             >A+</ion-button
