@@ -29,6 +29,16 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** How this namespace's site is set up; the defaults are a stock WordPress 6 with the site's content. */
+export interface SiteSettings {
+  /** The plugin that brings back `filter[]` (stock WordPress ignores it since 4.7). */
+  filterPlugin: boolean;
+  /** Keeps only the newest N ordinary posts (outside the front page, sponsors and ads). */
+  ordinaryPosts?: number;
+}
+
+export const DEFAULT_SETTINGS: SiteSettings = { filterPlugin: false };
+
 export interface CreatedComment {
   id: number;
   post: number;
@@ -40,6 +50,8 @@ export interface CreatedComment {
   date: string;
   /** Instant the flood check compares. */
   at: number;
+  /** The visitor's address, which the flood check also compares. */
+  ip: string;
 }
 
 export class Namespace {
@@ -47,8 +59,10 @@ export class Namespace {
   log: LoggedRequest[] = [];
   comments: CreatedComment[] = [];
   nextCommentId = 100001;
+  settings: SiteSettings = { ...DEFAULT_SETTINGS };
 
   reset(): void {
+    this.settings = { ...DEFAULT_SETTINGS };
     this.faults = [];
     this.log = [];
     this.comments = [];
@@ -107,4 +121,23 @@ export function parseFault(input: unknown): Fault | string {
     times: f.times as number | undefined,
     drop: f.drop as boolean | undefined,
   };
+}
+
+/** Settings from a control request, over the current ones, or the reason they are refused. */
+export function parseSettings(input: unknown, current: SiteSettings): SiteSettings | string {
+  if (!input || typeof input !== 'object') return 'the body must be a JSON object';
+  const s = input as Record<string, unknown>;
+  const out = { ...current };
+  for (const key of Object.keys(s)) {
+    if (key === 'filterPlugin') {
+      if (typeof s.filterPlugin !== 'boolean') return 'filterPlugin must be a boolean';
+      out.filterPlugin = s.filterPlugin;
+    } else if (key === 'ordinaryPosts') {
+      const n = s.ordinaryPosts;
+      if (n !== null && !(typeof n === 'number' && Number.isInteger(n) && n >= 0))
+        return 'ordinaryPosts must be a whole number or null';
+      out.ordinaryPosts = n === null ? undefined : n;
+    } else return `unknown setting ${key}`;
+  }
+  return out;
 }
