@@ -139,7 +139,8 @@ describe('comment creation', () => {
 
 describe('comment list', () => {
   type Listed = { id: number; parent: number; date: string; date_gmt: string };
-  const list = (query: string) => getJson<Listed[]>(`${demo.ns().siteBaseUrl}wp-json/wp/v2/comments?${query}`);
+  const list = (query: string) =>
+    getJson<Listed[]>(`${demo.ns().siteBaseUrl}wp-json/wp/v2/comments?${query}`);
 
   it('lists every approved comment of a post, replies included, newest first, with the totals', async () => {
     const all = await list(`post=${DEMO_IDS.manyComments}&per_page=100&orderby=date_gmt`);

@@ -58,9 +58,21 @@ describe('post list filters', () => {
     ['accents and case ignored', 'search=ETIQUETAGE%20Deputes', [DEMO_IDS.newest]],
     ['& in a title', 'search=boucheries%20%26%20supermarch%C3%A9s', [DEMO_IDS.ampTitle]],
     ['# in a body', 'search=%23halal', [DEMO_IDS.tweet]],
-    ['a straight apostrophe finds one typed straight and shown curly', "search=d'un%20abattoir%20certifi%C3%A9", [DEMO_IDS.video]],
-    ['a straight apostrophe misses a stored curly one', "search=huile%20d'olive", [DEMO_IDS.straightApostrophe]],
-    ['a curly apostrophe finds only a stored curly one', 'search=huile%20d%E2%80%99olive', [DEMO_IDS.curlyApostrophe]],
+    [
+      'a straight apostrophe finds one typed straight and shown curly',
+      "search=d'un%20abattoir%20certifi%C3%A9",
+      [DEMO_IDS.video],
+    ],
+    [
+      'a straight apostrophe misses a stored curly one',
+      "search=huile%20d'olive",
+      [DEMO_IDS.straightApostrophe],
+    ],
+    [
+      'a curly apostrophe finds only a stored curly one',
+      'search=huile%20d%E2%80%99olive',
+      [DEMO_IDS.curlyApostrophe],
+    ],
     ['every word must match', 'search=tayyib%20d%C3%A9put%C3%A9s', []],
     ['markup is not text', 'search=pullquote', []],
   ])('search: %s', async (_label, query, expected) => {
@@ -106,7 +118,9 @@ describe('a site with the filter plugin, or fewer articles', () => {
     expect(first.body[0].id).toBe(DEMO_IDS.newest);
     const ordinary = `${ns.siteBaseUrl}wp-json/wp/v2/posts?per_page=20&categories_exclude=7256,7257,7258`;
     expect((await getJson(ordinary)).headers.get('X-WP-TotalPages')).toBe('2');
-    expect((await getJson(`${ordinary}&page=3`)).body).toMatchObject({ code: 'rest_post_invalid_page_number' });
+    expect((await getJson(`${ordinary}&page=3`)).body).toMatchObject({
+      code: 'rest_post_invalid_page_number',
+    });
     expect((await getJson(`${ns.siteBaseUrl}wp-json/wp/v2/posts/30001`)).status).toBe(404);
   });
 });
@@ -116,7 +130,9 @@ describe('categories', () => {
     const res = await getJson<{ id: number; slug: string; count: number }[]>(
       `${demo.ns().siteBaseUrl}wp-json/wp/v2/categories?slug=alaune`,
     );
-    expect(res.body).toEqual([expect.objectContaining({ id: DEMO_CATEGORIES.alaune, slug: 'alaune', count: 12 })]);
+    expect(res.body).toEqual([
+      expect.objectContaining({ id: DEMO_CATEGORIES.alaune, slug: 'alaune', count: 12 }),
+    ]);
     expect(res.headers.get('X-WP-Total')).toBe('1');
     const none = await getJson(`${demo.ns().siteBaseUrl}wp-json/wp/v2/categories?slug=inconnue`);
     expect(none.body).toEqual([]);

@@ -35,7 +35,10 @@ describe('contribution upload', () => {
   });
 
   it('names the field it refuses', async () => {
-    const res = await postJson(`${demo.ns().siteBaseUrl}app/submit/upload.php`, { ...valid, email: 'karim@gmail' });
+    const res = await postJson(`${demo.ns().siteBaseUrl}app/submit/upload.php`, {
+      ...valid,
+      email: 'karim@gmail',
+    });
     expect(res.body).toEqual({ code: 'invalid_email', message: 'Adresse e-mail invalide.', field: 'email' });
   });
 

@@ -12,7 +12,9 @@ export function listCategories(ctx: Ctx): void {
   const page = Number(q.get('page') ?? 1);
   if (!Number.isInteger(page) || page < 1)
     return invalidParam(ctx.res, 'page', 'page must be greater than or equal to 1');
-  const slugs = [...q.getAll('slug'), ...q.getAll('slug[]')].flatMap((s) => s.split(',')).map((s) => s.trim());
+  const slugs = [...q.getAll('slug'), ...q.getAll('slug[]')]
+    .flatMap((s) => s.split(','))
+    .map((s) => s.trim());
   let terms = [...CATEGORIES].sort((a, b) => a.name.localeCompare(b.name, 'fr'));
   if (slugs.length) terms = terms.filter((t) => slugs.includes(t.slug));
   const total = terms.length;
@@ -26,7 +28,9 @@ export function listCategories(ctx: Ctx): void {
     );
   }
   const posts = publishedPosts(ctx.ns.settings);
-  const slice = terms.slice((page - 1) * perPage, page * perPage).map((t) => categoryRecord(t, ctx.base, posts));
+  const slice = terms
+    .slice((page - 1) * perPage, page * perPage)
+    .map((t) => categoryRecord(t, ctx.base, posts));
   sendJson(ctx.res, 200, slice, { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) });
 }
 

@@ -155,7 +155,8 @@ export function listComments(ctx: Ctx): void {
   if (!ORDERBY.includes(orderby))
     return invalidParam(ctx.res, 'orderby', `orderby is not one of ${ORDERBY.join(', ')}.`);
   const order = q.get('order') ?? 'desc';
-  if (order !== 'asc' && order !== 'desc') return invalidParam(ctx.res, 'order', 'order is not one of desc, asc.');
+  if (order !== 'asc' && order !== 'desc')
+    return invalidParam(ctx.res, 'order', 'order is not one of desc, asc.');
 
   const postIds = [...q.getAll('post'), ...q.getAll('post[]')].flatMap((v) => v.split(',')).map(Number);
   let all = COMMENTS.filter((c) => !postIds.length || postIds.includes(c.post));

@@ -132,6 +132,7 @@ function linkHeader(ctx: Ctx, page: number, totalPages: number): Record<string, 
 
 export function onePost(ctx: Ctx, id: number): void {
   const post = postById(id);
-  if (!post || !publishedPosts(ctx.ns.settings).includes(post)) return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+  if (!post || !publishedPosts(ctx.ns.settings).includes(post))
+    return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
   sendJson(ctx.res, 200, postRecord(post, ctx.base, parseEmbed(ctx.query)));
 }

@@ -26,7 +26,8 @@ export function submitContribution(ctx: Ctx): void {
     if (typeof v !== 'string' || v === '')
       return refuse(ctx, 'missing_field', 'Ce champ est obligatoire.', field);
   }
-  if (!isEmail((b.email as string).trim())) return refuse(ctx, 'invalid_email', 'Adresse e-mail invalide.', 'email');
+  if (!isEmail((b.email as string).trim()))
+    return refuse(ctx, 'invalid_email', 'Adresse e-mail invalide.', 'email');
   if (b.image !== undefined && b.image !== null && b.image !== '') {
     if (typeof b.image !== 'string' || !isJpeg(b.image)) {
       return refuse(ctx, 'invalid_image', 'L’image doit être un JPEG encodé en Base64.', 'image');

@@ -23,7 +23,9 @@ export interface DemoNamespace {
   addFault(fault: DemoFault): Promise<void>;
   clearFaults(): Promise<void>;
   /** Sets up the site: the filter plugin, fewer articles. */
-  configure(settings: Partial<Omit<SiteSettings, 'ordinaryPosts'>> & { ordinaryPosts?: number | null }): Promise<void>;
+  configure(
+    settings: Partial<Omit<SiteSettings, 'ordinaryPosts'>> & { ordinaryPosts?: number | null },
+  ): Promise<void>;
   reset(): Promise<void>;
 }
 
