@@ -11,6 +11,8 @@ export interface Fault {
   /** Raw text sent instead of the normal answer. */
   body?: string;
   contentType?: string;
+  /** Headers sent with `body`, such as the totals of a list. */
+  headers?: Record<string, string>;
   /** Code and message of the WordPress-style error sent when status comes without body. */
   code?: string;
   message?: string;
@@ -108,6 +110,13 @@ export function parseFault(input: unknown): Fault | string {
     return 'status must be 100 to 599';
   if (f.times !== undefined && (f.times as number) < 1) return 'times must be at least 1';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be a boolean';
+  if (
+    f.headers !== undefined &&
+    (!f.headers ||
+      typeof f.headers !== 'object' ||
+      Object.values(f.headers as object).some((v) => typeof v !== 'string'))
+  )
+    return 'headers must be an object of strings';
   return {
     method: (f.method as string | undefined)?.toUpperCase(),
     path: f.path,
@@ -116,6 +125,7 @@ export function parseFault(input: unknown): Fault | string {
     delayMs: f.delayMs as number | undefined,
     body: f.body as string | undefined,
     contentType: f.contentType as string | undefined,
+    headers: f.headers as Record<string, string> | undefined,
     code: f.code as string | undefined,
     message: f.message as string | undefined,
     times: f.times as number | undefined,

@@ -7,9 +7,11 @@ export interface Media {
   [field: string]: unknown;
 }
 
-/** One embedded reply of an article. */
+/** One comment of an article, embedded in it or listed by the comments endpoint. */
 export interface Comment {
   id?: number;
+  /** The comment it answers; 0 for one on the article itself. */
+  parent?: number;
   date: string;
   author_name: string;
   content: { rendered: string };
