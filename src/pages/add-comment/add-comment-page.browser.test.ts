@@ -108,13 +108,7 @@ describe('AddCommentPage sending', () => {
     const [request, ...more] = await sentComments(demo);
     expect(more).toHaveLength(0);
     const body = JSON.parse(request.body!) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'content',
-      'author_email',
-      'author_name',
-      'author_url',
-      'post',
-    ]);
+    expect(Object.keys(body)).toEqual(['content', 'author_email', 'author_name', 'author_url', 'post']);
     expect(body).toEqual({ ...typed, post: DEMO_IDS.withComments });
     await waitFor(() => topPage(nav)?.localName === 'about-page');
   });

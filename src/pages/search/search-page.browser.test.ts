@@ -90,7 +90,9 @@ describe('SearchPage', () => {
     await waitFor(() => page.querySelector('.search-empty'));
     await waitFor(() => !indicator());
     expect(previews(page)).toHaveLength(0);
-    expect(page.querySelector('.search-empty')!.textContent!.trim()).toBe('Aucun article ne correspond à « zzzqqq »');
+    expect(page.querySelector('.search-empty')!.textContent!.trim()).toBe(
+      'Aucun article ne correspond à « zzzqqq »',
+    );
     const [request] = await searches(demo);
     expect(request.url).toContain('search=zzzqqq&');
   });
