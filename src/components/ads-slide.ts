@@ -5,7 +5,7 @@ import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
-import { plainText } from '../pipes/plain-text';
+import { titleText } from '../pipes/sanitize';
 
 export const ADS_AUTOPLAY_MS = 2000;
 const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
@@ -68,7 +68,7 @@ export class AdsSlideComponent extends LitElement {
     if (!slide || !this.contains(slide)) return;
     const ad = this.shownAds?.[Number(slide.getAttribute(AD_INDEX))];
     // The title is rendered: the site writes the address's "&" as "&#038;".
-    if (ad) this.openInApp(plainText(ad.title?.rendered).trim());
+    if (ad) this.openInApp(titleText(ad.title?.rendered).trim());
   };
 
   /** Opens a web address in the in-app browser; anything else from the site is refused. */
