@@ -2,12 +2,11 @@ import { Preferences } from '@capacitor/preferences';
 import { config as appConfig, type AppConfig } from '../config';
 import { PreferencesStore } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
+import { LatestPosts } from '../services/latest-posts';
 import { PrayerCalculator } from '../services/prayer-calculator';
 import { NotificationScheduler } from '../services/notification-scheduler';
 import { AdsFeed } from '../services/ads-feed';
-import { ContributionSender } from '../services/contribution-sender';
 import { PlaceService } from '../services/place-service';
-import { ArticleFeed } from '../services/article-feed';
 import { NotificationTriggers } from '../services/notification-triggers';
 import { WatchedStore } from '../store/watched-store';
 import { StoreKeys } from '../store/store-keys';
@@ -41,6 +40,7 @@ export function createServices(
     fetch: overrides.fetch,
     now: () => clock.now(),
   });
+  const latest = new LatestPosts(api, store, () => clock.now());
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
@@ -54,6 +54,7 @@ export function createServices(
   });
   return {
     api,
+    latest,
     store,
     calculator,
     scheduler,
@@ -64,8 +65,6 @@ export function createServices(
     display,
     saved,
     ads: new AdsFeed(api),
-    contributions: new ContributionSender(api),
-    articles: new ArticleFeed({ api, store, clock }),
     places: new PlaceService({
       api,
       store,

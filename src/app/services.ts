@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { SiteApi } from '../services/site-api';
+import type { LatestPosts } from '../services/latest-posts';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Clock } from '../platform/clock';
 import type { PlatformServices } from '../platform/platform';
@@ -8,15 +9,15 @@ import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { NotificationTriggers } from '../services/notification-triggers';
 import type { AppConfig } from '../config';
 import type { AdsFeed } from '../services/ads-feed';
-import type { ContributionSender } from '../services/contribution-sender';
 import type { PlaceService } from '../services/place-service';
-import type { ArticleFeed } from '../services/article-feed';
 import type { DisplaySettingsService } from '../services/display-settings';
 import type { SavedPosts } from '../services/saved-posts';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
   api: SiteApi;
+  /** The first page of latest articles and the front page, fetched and stored together. */
+  latest: LatestPosts;
   store: KeyValueStore;
   calculator: PrayerCalculator;
   scheduler: NotificationScheduler;
@@ -27,9 +28,7 @@ export interface Services {
   config: AppConfig;
   /** The advertisements, fetched once per start for every footer. */
   ads: AdsFeed;
-  contributions: ContributionSender;
   places: PlaceService;
-  articles: ArticleFeed;
   /** Text size and theme. */
   display: DisplaySettingsService;
   /** Articles kept for reading offline. */

@@ -4,12 +4,19 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
-import { popPage } from '../../app/navigation';
+import { navOf, popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
 import type { PictureSource } from '../../platform/camera';
 import { isValidEmail } from '../../pipes/email';
+import {
+  presentToast,
+  sendContribution,
+  SENDING_TEXT,
+  type ContributionField,
+  type ContributionRefusal,
+} from './contribution-sender';
 import contributePicture from '../../assets/imgs/contribute.png';
 import './contact-page.css';
 
@@ -45,6 +52,7 @@ export class ContactPage extends PageElement {
     contributeForm: { state: true },
     base64Image: { state: true },
     base64ImageToDisplay: { state: true },
+    refusal: { attribute: false },
     sending: { state: true },
   };
 
@@ -52,11 +60,17 @@ export class ContactPage extends PageElement {
   contributeForm: ContributeForm = { message: '', name: '', email: '' };
   base64Image?: string;
   base64ImageToDisplay?: string;
-  /** A contribution of this page is on its way: "Poster" waits for its outcome. */
+  /** What the site refused in the last contribution, shown next to the field it named. */
+  refusal?: ContributionRefusal;
+  /** From the press until the answer, on a page that stays: one press sends once. */
   sending = false;
 
   get formValid(): boolean {
     return isContributeFormValid(this.contributeForm);
+  }
+
+  get canPost(): boolean {
+    return this.formValid && !this.sending;
   }
 
   goToContribute(): void {
@@ -83,34 +97,77 @@ export class ContactPage extends PageElement {
   }
 
   /**
-   * Sends once, then leaves at once when there is a page to go back to; the sender tells the
-   * reader how it went. Opened as the root, the page stays and is emptied after a success.
+   * Sends, then leaves at once when the page was pushed; the answer is handled without it. A page
+   * opened as a root stays, and is emptied once the contribution is received. A refusal gives the
+   * reader the form back as filled, with the site's words next to the field it named.
    */
-  uploadImage(): void {
-    if (!this.formValid || this.sending) return;
+  async uploadImage(): Promise<void> {
+    if (!this.canPost) return;
     this.sending = true;
+    this.refusal = undefined;
+    const draft = {
+      contribute: true,
+      contributeForm: this.contributeForm,
+      base64Image: this.base64Image,
+      base64ImageToDisplay: this.base64ImageToDisplay,
+    };
     const { message, email, name } = this.contributeForm;
-    const sent = this.services.contributions.send(buildContribution(message, email, name, this.base64Image));
-    void popPage(this);
-    void sent.then((outcome) => {
-      this.sending = false;
-      if (outcome.kind !== 'sent') return;
-      this.contributeForm = { message: '', name: '', email: '' };
-      this.base64Image = undefined;
-      this.base64ImageToDisplay = undefined;
+    const nav = navOf(this);
+    const leaving = !!nav && (await nav.canGoBack().catch(() => false));
+    void sendContribution(this.services.api, buildContribution(message, email, name, this.base64Image), {
+      onSent: () => {
+        if (!leaving) this.clearForm();
+      },
+      onRefused: (refusal) => {
+        if (!leaving) {
+          this.sending = false;
+          this.refusal = refusal;
+        } else if (nav?.isConnected) {
+          void pushPage(nav, 'contact', { ...draft, refusal });
+        }
+      },
+      onFailed: () => {
+        if (!leaving) this.sending = false;
+      },
     });
+    void presentToast(SENDING_TEXT);
+    if (leaving) void popPage(this);
+  }
+
+  private clearForm(): void {
+    this.contributeForm = { message: '', name: '', email: '' };
+    this.base64Image = undefined;
+    this.base64ImageToDisplay = undefined;
+    this.sending = false;
+  }
+
+  presentToast(text: string): Promise<void> {
+    return presentToast(text);
   }
 
   private setField(field: keyof ContributeForm, event: Event): void {
     const value = (event.target as HTMLIonInputElement | HTMLIonTextareaElement).value ?? '';
     this.contributeForm = { ...this.contributeForm, [field]: String(value) };
+    // The reader is mending what the site refused.
+    if (this.refusal?.field === field) this.refusal = undefined;
+  }
+
+  /** The site's words under the field it refused; a refusal naming no field sits above "Poster". */
+  private refusalFor(field: ContributionField | undefined) {
+    const refusal = this.refusal;
+    if (!refusal) return nothing;
+    const shownHere =
+      field === undefined ? !refusal.field || refusal.field === 'image' : refusal.field === field;
+    return shownHere
+      ? html`<p class="field-refusal refusal-${refusal.field ?? 'form'}" role="alert">${refusal.message}</p>`
+      : nothing;
   }
 
   /** The enter key of a single-line field acts as a tap on "Poster". */
   private submitOnEnter(event: KeyboardEvent): void {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    this.uploadImage();
+    void this.uploadImage();
   }
 
   override render() {
@@ -145,6 +202,7 @@ export class ContactPage extends PageElement {
         .value=${message}
         @ionInput=${(e: Event) => this.setField('message', e)}
       ></ion-textarea>
+      ${this.refusalFor('message')}
       <div class="message-count ${tooLong ? 'too-long' : ''}" aria-live="polite">
         ${message.length} / ${MESSAGE_MAX_LENGTH}
       </div>
@@ -160,6 +218,7 @@ export class ContactPage extends PageElement {
         @ionInput=${(e: Event) => this.setField('name', e)}
         @keydown=${this.submitOnEnter}
       ></ion-input>
+      ${this.refusalFor('name')}
       <ion-input
         class="field-email"
         label="Votre adresse email *"
@@ -173,6 +232,7 @@ export class ContactPage extends PageElement {
         @ionInput=${(e: Event) => this.setField('email', e)}
         @keydown=${this.submitOnEnter}
       ></ion-input>
+      ${this.refusalFor('email')}
       <div class="preview">
         ${
           this.base64ImageToDisplay
@@ -188,12 +248,13 @@ export class ContactPage extends PageElement {
           Prendre une photo
         </ion-button>
       </div>
+      ${this.refusalFor(undefined)}
       <ion-button
         class="post-button"
         expand="block"
         color="primary"
-        ?disabled=${!this.formValid || this.sending}
-        @click=${() => this.uploadImage()}
+        ?disabled=${!this.canPost}
+        @click=${() => void this.uploadImage()}
       >
         Poster
       </ion-button>

@@ -8,7 +8,6 @@ import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { StoreKeys } from '../../store/store-keys';
 import type { ListPage } from './list-page';
-import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 
 const toastWith = (message: string) =>
@@ -19,6 +18,8 @@ const POSTS_PATH = '/wp-json/wp/v2/posts';
 const isLatest = (r: DemoRequest) =>
   r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
 const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
+const isCategoryLookup = (r: DemoRequest) => r.url.includes('/categories?slug=alaune');
+const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
 
 async function home(options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp(options);
@@ -48,11 +49,13 @@ const overlayShown = () => {
 };
 
 describe('first load', () => {
-  it('with an empty store fetches both lists at load and again at the 0 ms tick, and stores them', async () => {
+  it('with an empty store fetches both lists once, at the 0 ms tick, and stores them', async () => {
     const { page, demo, services } = await home();
-    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 1);
+    await waitFor(() => page.querySelectorAll('post-preview').length === 20);
     const requests = await demo.requests();
-    expect(requests.filter(isLatest)).toHaveLength(2);
+    expect(requests.filter(isLatest)).toHaveLength(1);
+    expect(requests.filter(isCategoryLookup)).toHaveLength(1);
     // Each front-page request waits for its own list write.
     const order = requests.filter((r) => isLatest(r) || isFrontPage(r)).map((r) => (isLatest(r) ? 'L' : 'F'));
     expect(order.indexOf('F')).toBeGreaterThan(order.indexOf('L'));
@@ -137,115 +140,89 @@ describe('page markers', () => {
     await waitFor(() => !overlayShown());
   });
 
+  it('shows only the markers of the pages the site has, from its total-pages header', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: [] } });
+    // Until the site has said, the twelve markers of a full site.
+    expect(markerIcons(page)).toHaveLength(12);
+    await demo.configure({ ordinaryPosts: 30 });
+    clock.advance(0);
+    await waitFor(() => markerIcons(page).length === 3);
+    expect(markerIcons(page)).toEqual(['radio-button-on', 'radio-button-off', 'radio-button-off']);
+  });
+
   it.each([
-    ...REQUEST_FAULTS,
+    ['a page past the last one', {}, 'Il n’y a pas d’autres articles.', 4],
     [
-      'an answer that is no list',
-      { body: '{"code":"x"}', contentType: 'application/json' },
-      'invalid',
-      'la réponse reçue est illisible',
+      'a failed page',
+      { status: 500 },
+      'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.',
+      12,
     ],
-  ] as typeof REQUEST_FAULTS)(
-    'says at once that page 3 failed on %s, closing its overlay, the list and markers kept',
-    async (_, fault, __, reason) => {
+  ])(
+    'on %s closes the overlay at once, keeps the list and its marker, and says so',
+    async (_name, fault, text, markersLeft) => {
+      // The stored list leaves the markers at twelve: the site has only four pages now.
       const clock = new FakeClock();
-      const { page, demo } = await home({ clock, stored: { posts: [] } });
-      clock.advance(0);
+      const stored = await fetchPosts('per_page=20&categories_exclude=7257,7258');
+      const { page, demo } = await home({ clock, stored: { posts: stored } });
+      await demo.configure({ ordinaryPosts: 60 });
+      if ('status' in fault) await demo.addFault({ path: POSTS_PATH, query: 'page=5', ...fault });
       await waitFor(() => rowIds(page).length === 20);
-      const firstPage = rowIds(page);
-      await demo.addFault({ path: POSTS_PATH, query: 'page=3', ...fault });
-      (page.querySelectorAll('.page-marker')[2] as HTMLElement).click();
-      await waitFor(() => overlayShown());
-      expect(document.querySelector('ion-loading')?.textContent).toContain('Chargement de la page en cours');
-      await waitFor(() => toastWith(`La page 3 n’a pas pu être chargée : ${reason}.`), 1000);
-      await waitFor(() => !overlayShown());
+      (page.querySelectorAll('.page-marker')[4] as HTMLElement).click();
+      await waitFor(async () => (await demo.requests()).some(isPage(5)));
+      // No clock advance: only the answer can have closed the overlay.
+      await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
+      expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(text);
+      expect(markerIcons(page)).toHaveLength(markersLeft);
       expect(markerIcons(page)[0]).toBe('radio-button-on');
-      expect(rowIds(page)).toEqual(firstPage);
+      expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+      for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
     },
   );
 
-  it('says the site is too slow once 15 s have passed without an answer', async () => {
+  it('scrolls back to the top of the list once a page is shown', async () => {
     const clock = new FakeClock();
-    const { page, demo } = await home({ clock, stored: { posts: [] } });
-    // The first refresh over, so that the page's request is the latest one.
+    const { page } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);
-    await waitFor(() => rowIds(page).length === 20 && slider(page));
-    await demo.addFault({ path: POSTS_PATH, query: '&page=2&', delayMs: 3000 });
-    const armed = () => clock.requested.filter(([, ms]) => ms === 15_000).length;
-    const before = armed();
-    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
-    await waitFor(() => overlayShown());
-    // The overlay's timer and the request's deadline both run.
-    await waitFor(() => armed() === before + 2);
-    clock.advance(14_999);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(overlayShown()).toBe(true);
-    clock.advance(1);
-    await waitFor(() =>
-      toastWith('La page 2 n’a pas pu être chargée : le service met trop de temps à répondre.'),
-    );
-    await waitFor(() => !overlayShown());
-  });
-
-  it('says a failed refresh from its icon, closing the overlay at the failure', async () => {
-    const clock = new FakeClock();
-    const { page, demo } = await home({ clock, stored: { posts: await fetchPosts('per_page=2') } });
-    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 502 });
-    (page.querySelector('.page-refresh') as HTMLElement).click();
-    await waitFor(() =>
-      toastWith('Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.'),
-    );
-    await waitFor(() => !overlayShown());
-    expect(rowIds(page)).toHaveLength(2);
-  });
-
-  it('on a first start without network says so in the page, and "Réessayer" loads the list', async () => {
-    const clock = new FakeClock();
-    const { page, demo } = await home({ clock, faults: [{ path: POSTS_PATH, drop: true }] });
-    const failure = await waitFor(() => page.querySelector('.list-failure'));
-    expect(failure.getAttribute('role')).toBe('alert');
-    expect(failure.textContent).toContain(
-      'Les actualités n’ont pas pu être chargées : pas de connexion au réseau.',
-    );
-
-    await demo.clearFaults();
-    page.querySelector<HTMLElement>('.list-retry')!.click();
     await waitFor(() => rowIds(page).length === 20);
-    expect(page.querySelector('.list-failure')).toBeNull();
+    const content = page.querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    await content.scrollToBottom(0);
+    await waitFor(() => scroller.scrollTop > 0);
+    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[1] === 'radio-button-on');
+    await waitFor(() => scroller.scrollTop === 0);
   });
 });
 
-describe('cache', () => {
-  it('rewrites the stored lists only when an answer differs', async () => {
+describe('the ten-minute refresh', () => {
+  it('keeps a reader on page 2 there, while it stores the fresh first page and slider', async () => {
     const clock = new FakeClock();
-    const writes: string[] = [];
-    const inner = new PreferencesStore(memoryBackend());
-    const store: KeyValueStore = {
-      get: (key) => inner.get(key),
-      set: (key, value) => (writes.push(key), inner.set(key, value)),
-    };
-    const { page, demo } = await home({ clock, store });
+    const { page, demo, services } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);
-    await waitFor(() => writes.includes(StoreKeys.alaune));
-    expect(writes.filter((k) => k === StoreKeys.posts)).toHaveLength(1);
-
-    // The ten-minute refresh brings the same lists: nothing is written.
+    await waitFor(() => rowIds(page).length === 20 && slider(page));
+    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[1] === 'radio-button-on');
+    await waitFor(() => !overlayShown());
+    const second = rowIds(page);
+    const fresh = await fetchPosts('per_page=20&categories_exclude=7257,7258&include=40001,40002,40003');
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
+    await services.store.set(StoreKeys.alaune, []);
     clock.advance(600_000);
-    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length >= 2);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(writes.filter((k) => k === StoreKeys.posts || k === StoreKeys.alaune)).toHaveLength(2);
+    await waitFor(async () => ((await services.store.get<Post[]>(StoreKeys.alaune)) ?? []).length === 10);
+    expect(((await services.store.get<Post[]>(StoreKeys.posts)) ?? []).map((p) => p.id)).toEqual(
+      fresh.map((p) => p.id),
+    );
+    expect(rowIds(page)).toEqual(second);
+    expect(markerIcons(page)[1]).toBe('radio-button-on');
 
-    // A changed answer is written.
-    await demo.addFault({
-      path: POSTS_PATH,
-      query: 'per_page=20',
-      body: '[]',
-      contentType: 'application/json',
-      times: 1,
-    });
+    // Back on page 1, the next refresh shows its rows.
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
+    (page.querySelector('.page-marker') as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[0] === 'radio-button-on' && !overlayShown());
     clock.advance(600_000);
-    await waitFor(() => rowIds(page).length === 0);
-    await waitFor(() => writes.filter((k) => k === StoreKeys.posts).length === 2);
+    await waitFor(() => rowIds(page).length === 3);
   });
 });
 
@@ -254,8 +231,8 @@ describe('pull to refresh', () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
     const content = page.querySelector('ion-refresher-content')!;
-    expect(content.getAttribute('pulling-text')).toBe('Pull to refresh');
-    expect(content.getAttribute('refreshing-text')).toBe('Actualisation ...');
+    expect(content.getAttribute('pulling-text')).toBe('Tirez pour actualiser');
+    expect(content.getAttribute('refreshing-text')).toBe('Actualisation…');
     expect(content.getAttribute('refreshing-spinner')).toBe('bubbles');
 
     const refresher = { complete: vi.fn(() => Promise.resolve()) };
@@ -378,8 +355,70 @@ describe('timers', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
   });
+});
 
-  it('stop while another page covers the home page, and start again when it is back', async () => {
+describe('failures and the cache', () => {
+  it('on a first start without network says so in the page, and "Réessayer" loads the list', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, faults: [{ path: POSTS_PATH, drop: true }] });
+    clock.advance(0);
+    const failure = await waitFor(() => page.querySelector('.list-failure'));
+    expect(failure.getAttribute('role')).toBe('alert');
+    expect(failure.textContent).toContain(
+      'Les actualités n’ont pas pu être chargées : pas de connexion au réseau.',
+    );
+
+    await demo.clearFaults();
+    page.querySelector<HTMLElement>('.list-retry')!.click();
+    await waitFor(() => rowIds(page).length === 20);
+    expect(page.querySelector('.list-failure')).toBeNull();
+  });
+
+  it('says a failed refresh from its icon, closing the overlay at the failure', async () => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock, stored: { posts: await fetchPosts('per_page=2') } });
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 502 });
+    (page.querySelector('.page-refresh') as HTMLElement).click();
+    await waitFor(() =>
+      toastWith('Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.'),
+    );
+    await waitFor(() => !overlayShown());
+    expect(rowIds(page)).toHaveLength(2);
+  });
+
+  it('rewrites the stored lists only when an answer differs', async () => {
+    const clock = new FakeClock();
+    const writes: string[] = [];
+    const inner = new PreferencesStore(memoryBackend());
+    const store: KeyValueStore = {
+      get: (key) => inner.get(key),
+      set: (key, value) => (writes.push(key), inner.set(key, value)),
+    };
+    const { page, demo } = await home({ clock, store });
+    clock.advance(0);
+    await waitFor(() => writes.includes(StoreKeys.alaune));
+    expect(writes.filter((k) => k === StoreKeys.posts)).toHaveLength(1);
+
+    // The ten-minute refresh brings the same lists: nothing is written.
+    clock.advance(600_000);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(writes.filter((k) => k === StoreKeys.posts || k === StoreKeys.alaune)).toHaveLength(2);
+
+    // A changed answer is written.
+    await demo.addFault({
+      path: POSTS_PATH,
+      query: 'per_page=20',
+      body: '[]',
+      contentType: 'application/json',
+      times: 1,
+    });
+    clock.advance(600_000);
+    await waitFor(() => rowIds(page).length === 0);
+    await waitFor(() => writes.filter((k) => k === StoreKeys.posts).length === 2);
+  });
+
+  it('runs no timer while another page covers the home page, and starts them again when it is back', async () => {
     const clock = new FakeClock();
     const { page, nav, demo, services } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
-import { notify } from '../../services/notify';
-import { failureText } from '../../services/outcome';
+import { failureText, requestFailure } from '../../services/outcome';
+import type { NotifyOptions } from '../../services/notify';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
@@ -17,6 +17,9 @@ import './front-page-slider';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../platform/clock';
+import { StoreKeys } from '../../store/store-keys';
+import { isSiteApiError } from '../../services/site-api-error';
+import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
 import './list-page.css';
 
 defineButton();
@@ -35,8 +38,10 @@ export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
+export const NO_MORE_TEXT = 'Il n’y a pas d’autres articles.';
+export const PAGE_FAILED_TEXT = 'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.';
+export const MAX_PAGE_MARKERS = 12;
 export const REFRESH_FAILED_WHAT = 'Les actualités n’ont pas pu être chargées';
-export const FRONT_PAGE_FAILED_WHAT = 'Les articles à la une n’ont pas pu être chargés';
 export const RETRY_TEXT = 'Réessayer';
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
@@ -45,13 +50,20 @@ export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefi
   return entry ? { ...entry, time: String(entry.time ?? '').replace(':', 'h') } : undefined;
 }
 
+/** A list answer as it came; anything else counts as a failed answer and changes nothing. */
+function postList(answer: unknown): Post[] {
+  if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
+  return answer as Post[];
+}
+
 /** The home page: next prayer, front-page slider, latest articles with paging, advertisements. */
 export class ListPage extends PageElement {
   static override properties = {
     posts: { state: true },
     alaune: { state: true },
-    currentPage: { state: true },
     loadFailure: { state: true },
+    currentPage: { state: true },
+    pages: { state: true },
     next: {
       state: true,
       hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
@@ -61,12 +73,13 @@ export class ListPage extends PageElement {
   posts: Post[] = [];
   alaune: Post[] = [];
   readonly type = 'blog';
-  readonly pages: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
+  /** Markers of the pages that exist, at most twelve; all twelve until the site has said how many. */
+  pages: readonly number[] = markers(MAX_PAGE_MARKERS);
   currentPage = 1;
   next?: PrayerEntry;
+
   /** Said in the page when there is no list at all to show (a first start without network). */
   loadFailure?: string;
-  /** Back online after a loss of connection, the list refreshes once. */
   private offline = false;
 
   private loaded = false;
@@ -79,7 +92,7 @@ export class ListPage extends PageElement {
 
   constructor() {
     super();
-    // Only while the page is shown: a page pushed over it stops both.
+    // Only while the page is shown: a page pushed over it stops them all.
     const lifecycle = this.lifecycle;
     lifecycle.whileShown(() =>
       startRepeating(this.services.clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer()),
@@ -92,20 +105,24 @@ export class ListPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.loaded) return;
-    this.loaded = true;
-    void this.firstLoad();
+    if (!this.loaded) {
+      this.loaded = true;
+      this.firstLoad();
+    }
   }
 
-  /** The stored lists at once; without them, a fetch. */
-  private async firstLoad(): Promise<void> {
-    const { posts, alaune } = await this.services.articles.cached();
-    if (!posts) {
-      await this.fetchFirstPage();
-      return;
-    }
-    this.posts = posts;
-    if (alaune) this.alaune = alaune;
+  /** Shows the cached lists; the refresh timer's first tick, at 0 ms, brings the fresh ones. */
+  private firstLoad(): void {
+    const { store } = this.services;
+    console.log('list loaded ');
+    store.get<Post[]>(StoreKeys.posts).then((stored) => {
+      // A fresh answer may have come first.
+      if (!Array.isArray(stored) || this.freshShown) return;
+      this.posts = stored;
+      store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
+        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune;
+      }, logFailure);
+    }, logFailure);
   }
 
   protected override firstUpdated(): void {
@@ -120,80 +137,118 @@ export class ListPage extends PageElement {
       this.offline = !connected;
       if (connected && wasOffline) void this.batchRefresh();
     });
-    network.connected().then(
-      (connected) => {
-        if (!connected) this.offline = true;
-      },
-      (error: unknown) => console.log('List: could not read the connection', error),
-    );
+    network.connected().then((connected) => {
+      if (!connected) this.offline = true;
+    }, logFailure);
     return stop;
   }
 
   private readNextPrayer(): void {
-    this.services.api.getNextPrayer().then(
-      (list) => {
-        if (!Array.isArray(list)) return;
-        this.next = nextPrayerOf(list);
-      },
-      (error: unknown) => console.log('List: could not read the prayer list', error),
-    );
+    this.services.api.getNextPrayer().then((list) => {
+      if (!Array.isArray(list)) return;
+      this.next = nextPrayerOf(list);
+    }, logFailure);
   }
+
+  /** Whether a fresh first page has been shown: the cache no longer replaces anything. */
+  private freshShown = false;
+  private refreshTicks = 0;
 
   /**
-   * Latest articles, then front-page articles. The first page is back in the list, so its marker
-   * is the current one. A failure is said: in the page when it has nothing to show, else in a toast.
+   * Shows a run of the latest-articles chain (which stores both lists). `keepPlace`: a reader on
+   * another page stays there, and only the markers and the slider change.
    */
-  private async fetchFirstPage(onPosts?: () => void): Promise<boolean> {
-    const outcome = await this.services.articles.refresh((posts) => {
+  private async showLatest(run: LatestFetch, keepPlace: boolean, onPosts?: () => void): Promise<void> {
+    const answer = await run.posts;
+    const posts = postList(answer.items);
+    this.setPageCount(answer.totalPages);
+    if (!keepPlace || this.currentPage === 1) {
       this.posts = posts;
       this.currentPage = 1;
-      this.loadFailure = undefined;
-      onPosts?.();
-    });
-    if (outcome.kind === 'done') this.alaune = outcome.alaune;
-    if (outcome.kind !== 'failed') return true;
-    const what = outcome.posts ? FRONT_PAGE_FAILED_WHAT : REFRESH_FAILED_WHAT;
-    const text = failureText(what, outcome.reason);
-    if (this.posts.length === 0) this.loadFailure = text;
-    else void notify(text, { tone: 'failure' });
-    return false;
+      this.freshShown = true;
+    }
+    this.loadFailure = undefined;
+    onPosts?.();
+    this.alaune = postList(await run.alaune);
+    this.freshShown = true;
   }
 
-  batchRefresh(): Promise<boolean> {
-    return this.fetchFirstPage();
+  /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
+  batchRefresh(): Promise<void> {
+    console.log('Batch refresh');
+    const { latest } = this.services;
+    const run = this.refreshTicks++ === 0 ? latest.recent(REUSE_AT_START_MS) : latest.refresh();
+    return this.showLatest(run, true).catch((error: unknown) => this.sayRefreshFailed(error));
+  }
+
+  /** In the page when it has nothing to show (a first start without network), else in a toast. */
+  private sayRefreshFailed(error: unknown): void {
+    logFailure(error);
+    const text = failureText(REFRESH_FAILED_WHAT, requestFailure(error).reason);
+    if (this.posts.length === 0) this.loadFailure = text;
+    else void notice(text, { tone: 'failure' });
+  }
+
+  private setPageCount(totalPages: number | undefined): void {
+    if (totalPages === undefined) return;
+    const count = Math.min(MAX_PAGE_MARKERS, totalPages);
+    if (count !== this.pages.length) this.pages = markers(count);
+  }
+
+  private scrollToTop(): void {
+    void this.querySelector('ion-content')
+      ?.scrollToTop(0)
+      .catch(() => {});
   }
 
   /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
   async doRefresh(refresher: Pick<HTMLIonRefresherElement, 'complete'>): Promise<void> {
-    if (!(await this.fetchFirstPage())) {
+    try {
+      await this.showLatest(this.services.latest.refresh(), false);
+    } catch (error) {
+      this.sayRefreshFailed(error);
       void refresher.complete();
       return;
     }
     this.services.clock.setTimeout(() => void refresher.complete(), PULL_END_DELAY_MS);
   }
 
-  /** The refresh icon: the first page behind an overlay, closed with the answer or the failure. */
+  /** The refresh icon: the first page behind an overlay. */
   async refresh(): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
     // Without its overlay code the refresh still runs, uncovered.
-    await overlay.shown.catch(() => undefined);
-    await this.fetchFirstPage(() => overlay.close());
-    overlay.close();
+    await overlay.shown.catch(logFailure);
+    await this.showLatest(this.services.latest.refresh(), false, () => {
+      overlay.close();
+      this.scrollToTop();
+    }).catch((error: unknown) => {
+      overlay.close();
+      this.sayRefreshFailed(error);
+    });
   }
 
-  /** Page `n` of the latest articles behind an overlay; never stored. */
+  /**
+   * Page `n` of the latest articles behind an overlay; never stored. Its marker turns current only
+   * once its articles are shown; a page past the last one, or a failure, leaves the list and the
+   * marker as they were and says so.
+   */
   async loadPage(n: number): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
-    await overlay.shown.catch(() => undefined);
-    const outcome = await this.services.articles.page(n);
-    overlay.close();
-    if (outcome.kind === 'done') {
-      this.posts = outcome.posts;
+    await overlay.shown.catch(logFailure);
+    try {
+      const answer = await this.services.api.getLatestPosts(n);
+      this.posts = postList(answer.items);
       this.currentPage = n;
-      this.loadFailure = undefined;
-    } else if (outcome.kind === 'failed') {
-      // The markers stay with the list still shown.
-      void notify(failureText(`La page ${n} n’a pas pu être chargée`, outcome.reason), { tone: 'failure' });
+      this.setPageCount(answer.totalPages);
+      overlay.close();
+      this.scrollToTop();
+    } catch (error) {
+      overlay.close();
+      logFailure(error);
+      const pastTheEnd = isSiteApiError(error) && error.code === 'rest_post_invalid_page_number';
+      // The site has fewer pages than the markers said.
+      if (pastTheEnd) this.pages = this.pages.filter((page) => page < n);
+      void notice(pastTheEnd ? NO_MORE_TEXT : PAGE_FAILED_TEXT);
     }
   }
 
@@ -230,9 +285,9 @@ export class ListPage extends PageElement {
         <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
           <ion-refresher-content
             pulling-icon="arrow-down"
-            pulling-text="Pull to refresh"
+            pulling-text="Tirez pour actualiser"
             refreshing-spinner="bubbles"
-            refreshing-text="Actualisation ..."
+            refreshing-text="Actualisation…"
           ></ion-refresher-content>
         </ion-refresher>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
@@ -272,6 +327,22 @@ export class ListPage extends PageElement {
       </ion-content>
       ${sharedAdsFooter()}`;
   }
+}
+
+function markers(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => i + 1);
+}
+
+/** The toast code stays out of the start page's bundle until a first word is said. */
+function notice(text: string, options: NotifyOptions = {}): Promise<void> {
+  return import('../../services/notify').then(
+    ({ notify }) => void notify(text, { position: 'top', ...options, cssClass: 'list-notice' }),
+    (error: unknown) => console.log('No toast', error),
+  );
+}
+
+function logFailure(error: unknown): void {
+  console.log('List: request failed', error);
 }
 
 customElements.define('list-page', ListPage);

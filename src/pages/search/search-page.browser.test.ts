@@ -5,16 +5,13 @@ import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
-import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
-import { NO_RESULT_TEXT, SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
-
-const toastWith = (message: string) =>
-  [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
+import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 
 /** Real time, but one-shot timers wait until the test fires them. */
-function manualClock(): Clock & { fire(ms: number): number; waiting(ms: number): number } {
+function manualClock(): Clock & { fire(ms: number): number } {
   let next = 1;
   const pending = new Map<number, { fn: () => void; ms: number }>();
   return {
@@ -25,9 +22,6 @@ function manualClock(): Clock & { fire(ms: number): number; waiting(ms: number):
     },
     clearTimeout(handle) {
       pending.delete(handle as number);
-    },
-    waiting(ms) {
-      return [...pending.values()].filter((t) => t.ms === ms).length;
     },
     fire(ms) {
       const due = [...pending].filter(([, t]) => t.ms === ms);
@@ -75,11 +69,11 @@ async function answerFor(demo: DemoNamespace, term: string): Promise<number[]> {
 }
 
 beforeEach(() => {
-  document.querySelectorAll('ion-loading, ion-toast').forEach((el) => el.remove());
+  document.querySelectorAll('ion-loading').forEach((el) => el.remove());
 });
 
 describe('SearchPage', () => {
-  it('has its bar, field and button; only the button searches, and no match shows an empty list', async () => {
+  it('has its bar, field and button; the enter key searches too, and no match says so', async () => {
     const { page, demo } = await openSearch();
     expect(page.querySelector('ion-title')!.textContent).toBe("Recherche d'articles dans Nabirel");
     await browser.viewport(390, 844);
@@ -93,15 +87,12 @@ describe('SearchPage', () => {
     await waitFor(() => page.querySelector('ads-slide'));
 
     await userEvent.type(field(page), 'zzzqqq{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await searches(demo)).toHaveLength(0);
-    expect(indicator()).toBeNull();
-
-    await search(page, null);
-    await waitFor(() => page.querySelector('.search-results'));
+    await waitFor(() => page.querySelector('.search-empty'));
     await waitFor(() => !indicator());
     expect(previews(page)).toHaveLength(0);
-    expect(page.querySelector('.search-empty')!.textContent).toBe(NO_RESULT_TEXT);
+    expect(page.querySelector('.search-empty')!.textContent!.trim()).toBe(
+      'Aucun article ne correspond à « zzzqqq »',
+    );
     const [request] = await searches(demo);
     expect(request.url).toContain('search=zzzqqq&');
   });
@@ -117,32 +108,42 @@ describe('SearchPage', () => {
     expect(new URL(typed.url, 'http://x').searchParams.get('search')).toBe('  Dattes & sirop ');
   });
 
-  it('says the site is too slow at 15 s, closing the indicator', async () => {
+  it('finds the same articles whichever apostrophe is typed', async () => {
+    const { page, demo } = await openSearch();
+    for (const term of ["huile d'olive", 'huile d’olive']) {
+      await search(page, term);
+      await waitFor(() => shownIds(page).length === 2 && !indicator());
+      expect(shownIds(page)).toEqual([DEMO_IDS.curlyApostrophe, DEMO_IDS.straightApostrophe]);
+    }
+    expect(await searches(demo)).toHaveLength(4);
+  });
+
+  it('says so when the search fails, at once, instead of a silent indicator', async () => {
+    const { page, demo, clock } = await openSearch();
+    await search(page, 'halal');
+    await waitFor(() => previews(page).length > 0 && !indicator());
+    await demo.addFault({ path: POSTS_PATH, query: 'search=', status: 503 });
+    await search(page, 'dattes');
+    // The 15 s timer has not fired: the failure closed the indicator.
+    await waitFor(() => page.querySelector('.search-failed') && !indicator());
+    expect(page.querySelector('.search-failed')!.textContent!.trim()).toBe(
+      'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.',
+    );
+    expect(previews(page)).toHaveLength(0);
+    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
+  });
+
+  it('closes the indicator at 15 s and still fills the list when a slow answer comes', async () => {
     const { page, demo, clock } = await openSearch();
     await demo.addFault({ path: POSTS_PATH, query: 'search=ramadan', delayMs: 1500, times: 1 });
     await search(page, 'ramadan');
-    // The indicator's timer and the request's deadline.
-    await waitFor(() => clock.waiting(SEARCH_TIMEOUT_MS) === 2);
-    clock.fire(SEARCH_TIMEOUT_MS);
-    await waitFor(() => toastWith('La recherche a échoué : le service met trop de temps à répondre.'));
+    await waitFor(async () => (await searches(demo)).length === 1);
+    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(1);
     await waitFor(() => !indicator());
     expect(page.querySelector('.search-results')).toBeNull();
+    await waitFor(() => previews(page).length > 0, 5000);
+    expect(shownIds(page)).toEqual(await answerFor(demo, 'ramadan'));
   });
-
-  it.each(REQUEST_FAULTS)(
-    'says at once what failed on %s, keeping the previous results',
-    async (_, fault, __, reason) => {
-      const { page, demo } = await openSearch();
-      await search(page, 'halal');
-      await waitFor(() => previews(page).length > 0 && !indicator());
-      const before = shownIds(page);
-      await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', ...fault });
-      await search(page, 'dattes');
-      await waitFor(() => toastWith(`La recherche a échoué : ${reason}.`), 1000);
-      await waitFor(() => !indicator());
-      expect(shownIds(page)).toEqual(before);
-    },
-  );
 
   it('stops the 15 s timer once the answer has closed the indicator', async () => {
     const { page, clock } = await openSearch();
@@ -152,18 +153,23 @@ describe('SearchPage', () => {
     expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
   });
 
-  it('shows the answer to the latest search, not an earlier one that arrives later', async () => {
-    const { page, demo } = await openSearch();
-    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', delayMs: 800, times: 1 });
-    await search(page, 'dattes');
+  it('keeps the answer to the latest search when an older one arrives after it', async () => {
+    const { page, demo, clock } = await openSearch();
+    await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', delayMs: 1500, times: 1 });
+    await userEvent.fill(field(page), 'dattes');
+    const first = page.search();
     await waitFor(async () => (await searches(demo)).length === 1);
+    clock.fire(SEARCH_TIMEOUT_MS);
+    await waitFor(() => !indicator());
+
     await search(page, 'halal');
     const halal = await answerFor(demo, 'halal');
     await waitFor(() => shownIds(page).join() === halal.join());
-    await waitFor(
-      async () => (await searches(demo)).filter((r) => r.url.includes('search=dattes')).length === 1,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The older answer has now really come.
+    await first;
+    const dattes = await answerFor(demo, 'dattes');
+    expect(dattes).not.toEqual(halal);
+    await page.updateComplete;
     expect(shownIds(page)).toEqual(halal);
     expect(previews(page).every((p) => p.type === 'blog')).toBe(true);
   });

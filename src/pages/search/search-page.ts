@@ -4,8 +4,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { PageElement } from '../../app/page-element';
-import { notify } from '../../services/notify';
-import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
@@ -19,43 +17,72 @@ defineList();
 
 export const SEARCH_TIMEOUT_MS = 15_000;
 export const SEARCHING_TEXT = 'Recherche en cours';
-export const SEARCH_FAILED_WHAT = 'La recherche a échoué';
-export const NO_RESULT_TEXT = 'Aucun article ne correspond à votre recherche.';
+export const SEARCH_FAILED_TEXT = 'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.';
+
+/** What the page says when the site found nothing for the text. */
+export function nothingFoundText(term: string): string {
+  return `Aucun article ne correspond à « ${term.trim()} »`;
+}
 
 /** Searches the site's articles for the typed text; the site does the matching. */
 export class SearchPage extends PageElement {
   static override properties = {
     term: { state: true },
     posts: { state: true },
+    searchedTerm: { state: true },
+    failed: { state: true },
   };
 
   term = '';
-  /** The last answer to arrive; undefined until the first one. */
+  /** The answer to the latest search; undefined until it comes. */
   posts?: Post[];
+  /** The text the shown answer is for. */
+  searchedTerm = '';
+  /** The latest search failed. */
+  failed = false;
+  /** Counts the searches, so that an older, slower answer never replaces a newer one. */
+  private latestSearch = 0;
   readonly type = 'blog';
 
   /**
-   * Shows the indicator, then sends `term` as typed. The outcome closes the indicator: the list
-   * of the latest search, or what failed while the previous results stay.
+   * Shows the indicator, then sends `term` as typed. The answer and the 15 s timer each close the
+   * indicator, whichever comes first. Only the answer to the latest search is shown, even when it
+   * comes late; a failure says so.
    */
   async search(): Promise<void> {
-    const { articles, clock } = this.services;
+    const { api, clock } = this.services;
     const term = this.term;
+    const search = ++this.latestSearch;
     const overlay = showTimedOverlay(clock, SEARCHING_TEXT, {
       timeoutMs: SEARCH_TIMEOUT_MS,
       cssClass: 'search-loading',
     });
     await overlay.shown;
-    const outcome = await articles.search(term);
-    if (outcome.kind === 'stale') return;
-    overlay.close();
-    if (outcome.kind === 'done') this.posts = outcome.posts;
-    else void notify(failureText(SEARCH_FAILED_WHAT, outcome.reason), { tone: 'failure' });
+    try {
+      const posts = await api.search(term);
+      if (search !== this.latestSearch) return;
+      if (!Array.isArray(posts)) throw new TypeError('The answer is not a list of posts');
+      this.posts = posts;
+      this.searchedTerm = term;
+      this.failed = false;
+    } catch (error) {
+      console.log('Search failed', error);
+      if (search === this.latestSearch) this.failed = true;
+    } finally {
+      overlay.close();
+    }
   }
 
   private onInput(event: Event): void {
     this.term = String((event.target as HTMLIonInputElement).value ?? '');
   }
+
+  /** The keyboard's enter (or "search") key starts a search too. */
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    void this.search();
+  };
 
   override render() {
     return html`<style>
@@ -66,6 +93,13 @@ export class SearchPage extends PageElement {
         }
         search-page .search-field {
           flex: 1;
+        }
+        search-page .search-message {
+          margin: 16px 4px;
+          color: var(--ion-color-medium-shade);
+        }
+        search-page .search-failed {
+          color: var(--ion-color-danger-shade, #b00020);
         }
         /* The whole title fits a phone's bar instead of ending in an ellipsis. */
         search-page ion-header ion-title {
@@ -80,19 +114,28 @@ export class SearchPage extends PageElement {
             placeholder="recherche"
             aria-label="recherche"
             fill="outline"
+            enterkeyhint="search"
             .value=${this.term}
             @ionInput=${this.onInput}
+            @keydown=${this.onKey}
           ></ion-input>
           <ion-button class="search-button" color="primary" @click=${() => void this.search()}>
             Chercher
           </ion-button>
         </div>
+        ${this.failed ? html`<p class="search-message search-failed" role="alert">${SEARCH_FAILED_TEXT}</p>` : nothing}
         ${
-          Array.isArray(this.posts)
+          !this.failed && this.posts?.length === 0
+            ? html`<p class="search-message search-empty" role="status">
+                ${nothingFoundText(this.searchedTerm)}
+              </p>`
+            : nothing
+        }
+        ${
+          Array.isArray(this.posts) && !this.failed
             ? html`<ion-list class="search-results">
-                  ${this.posts.map((p) => html`<post-preview role="listitem" .post=${p} type=${this.type}></post-preview>`)}
-                </ion-list>
-                ${this.posts.length === 0 ? html`<p class="search-empty" role="status">${NO_RESULT_TEXT}</p>` : nothing}`
+                ${this.posts.map((p) => html`<post-preview role="listitem" .post=${p} type=${this.type}></post-preview>`)}
+              </ion-list>`
             : nothing
         }
       </ion-content>
