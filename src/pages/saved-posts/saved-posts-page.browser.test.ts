@@ -97,6 +97,17 @@ describe('saved articles', () => {
     });
     const asked = (await app.demo.requests()).map((r) => r.url);
     expect(asked).toEqual([]);
+
+    // Its address still opens it: the site does not answer, the saved copy does.
+    history.replaceState(null, '', `#/post/${DEMO_IDS.newest}`);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    const byAddress = await waitFor(
+      () =>
+        app.nav.querySelectorAll(':scope > .ion-page').length === 1 &&
+        (topPage(app.nav) as PostPage).post?.id === DEMO_IDS.newest &&
+        (topPage(app.nav) as PostPage),
+    );
+    await waitFor(() => shows(byAddress.querySelector<HTMLImageElement>('.post-header-image img')));
   });
 
   it('removes an article from its row and frees its images, down to the empty page', async () => {
