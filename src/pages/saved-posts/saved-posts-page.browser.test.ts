@@ -75,6 +75,12 @@ describe('saved articles', () => {
       'L\u2019étiquetage halal devant les députés',
     ]);
     expect(list.querySelector('.saved-posts-note')?.textContent).toContain('200 articles');
+    // The row of the article with a header image shows it, from the phone.
+    const thumbnails = await waitFor(() => {
+      const imgs = [...list.querySelectorAll<HTMLImageElement>('.saved-post-thumbnail')];
+      return imgs.length === 1 && imgs.every((img) => img.src.startsWith('blob:') && shows(img)) && imgs;
+    });
+    expect(thumbnails[0].closest('.saved-post')).toBe(list.querySelectorAll('.saved-post')[1]);
 
     list.querySelectorAll<HTMLElement>('.saved-post-title')[1].click();
     const offline = await top<PostPage>(app.nav, 'post-page');
