@@ -6,8 +6,11 @@ import { EXACT_ALARM_HEADER } from '../src/app/exact-alarm-notice';
 
 function notifications(setting: ExactAlarmSetting) {
   return {
-    clearAll: vi.fn(() => Promise.resolve()),
+    pendingIds: vi.fn(() => Promise.resolve([])),
+    cancel: vi.fn(() => Promise.resolve()),
     schedule: vi.fn(() => Promise.resolve()),
+    deliveredIds: vi.fn(() => Promise.resolve([])),
+    onTap: vi.fn(),
     checkPermission: vi.fn(() => Promise.resolve(true)),
     requestPermission: vi.fn(() => Promise.resolve(true)),
     checkExactNotificationSetting: vi.fn(() => Promise.resolve(setting)),

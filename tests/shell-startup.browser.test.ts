@@ -84,10 +84,12 @@ describe('start-up', () => {
       'splash hidden',
       'getPosts',
     ]);
-    // Both timers exist, first tick 0 ms away, and neither has ticked inside the handler.
+    // Both timers exist, first tick 0 ms away, and neither has ticked inside the handler; the
+    // notifications are also rescheduled just past the coming midnight.
     expect(clock.requested).toEqual([
       ['timeout', 0],
       ['timeout', 0],
+      ['timeout', 12 * 3_600_000 + 1000],
     ]);
     events.length = 0;
 
@@ -99,7 +101,7 @@ describe('start-up', () => {
     // A throwing or failing tick does not stop its timer.
     expect(calculations).toBe(121);
     expect(tasks).toBe(2);
-    expect(clock.requested.slice(2)).toEqual([
+    expect(clock.requested.slice(3)).toEqual([
       ['interval', 1000],
       ['interval', 120_000],
     ]);

@@ -23,6 +23,7 @@ import { startRepeating } from '../platform/clock';
 import { StoreKeys } from '../store/store-keys';
 import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
+import { isPrayerNotificationId } from '../services/notification-plan';
 
 defineApp();
 defineMenu();
@@ -49,6 +50,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export const CALCULATOR_PERIOD_MS = 1000;
 export const NOTIFICATION_PERIOD_MS = 120_000;
 const BACK_KEY_PRIORITY = 0;
+const PRAYER_TIMES_SEGMENT = 'prayer-times';
 
 /**
  * The root of the app: the side menu, the one navigation stack, the shared services, and the
@@ -124,9 +126,11 @@ export class AppRoot extends LitElement {
     this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
       runDetached('Prayer calculation failed', () => services.calculator.calculate()),
     );
+    // A safety net: resume, settings writes and the day's change are what keep the week right.
     this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
       runDetached('Notification task failed', () => services.scheduler.runTask()),
     );
+    services.notificationTriggers.start();
     services.platform.statusBar
       .styleDefault()
       .then(() => services.display.syncStatusBar())
@@ -180,6 +184,7 @@ export class AppRoot extends LitElement {
     this.currentServices?.display.stop();
     this.prayerCalculatorTimer?.();
     this.prayerNotificationTimer?.();
+    this.currentServices?.notificationTriggers.stop();
   }
 
   override render() {
@@ -207,6 +212,16 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     void this.showPageOfAddress();
     this.followAppLinks();
+    this.followNotificationTaps();
+  }
+
+  /** A tap on a prayer notification opens the prayer times, at a cold start as later on. */
+  private followNotificationTaps(): void {
+    this.currentServices?.platform.notifications.onTap((id) => {
+      if (!isPrayerNotificationId(id)) return;
+      const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
+      if (entry) void this.openPage(entry);
+    });
   }
 
   /** On a phone, `nabirel://SEGMENT` shows that page as the root, at a cold start as later on. */

@@ -4,6 +4,9 @@ import { PreferencesStore } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
 import { PrayerCalculator } from '../services/prayer-calculator';
 import { NotificationScheduler } from '../services/notification-scheduler';
+import { NotificationTriggers } from '../services/notification-triggers';
+import { WatchedStore } from '../store/watched-store';
+import { StoreKeys } from '../store/store-keys';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
 import type { PlatformServices } from '../platform/platform';
@@ -24,7 +27,8 @@ export function createServices(
 ): Services {
   const config = overrides.config ?? appConfig;
   const clock = overrides.clock ?? systemClock;
-  const store = overrides.store ?? new PreferencesStore(Preferences);
+  // Watched, so that every page that saves the settings record reschedules the notifications.
+  const store = new WatchedStore(overrides.store ?? new PreferencesStore(Preferences));
   const api = new SiteApi({
     siteBaseUrl: config.siteBaseUrl,
     googleMapsBaseUrl: config.googleMapsBaseUrl,
@@ -38,5 +42,11 @@ export function createServices(
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
   const display = new DisplaySettingsService(store, platform.statusBar);
   const saved = new SavedPosts(store, platform.images, () => clock.now());
-  return { api, store, calculator, scheduler, clock, platform, config, display, saved };
+  const notificationTriggers = new NotificationTriggers({
+    reschedule: () => scheduler.runTask(),
+    clock,
+    appState: platform.appState,
+    watchSettings: (listener) => store.watch(StoreKeys.params, listener),
+  });
+  return { api, store, calculator, scheduler, notificationTriggers, clock, platform, config, display, saved };
 }

@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock';
 import type { PlatformServices } from '../platform/platform';
 import type { PrayerCalculator } from '../services/prayer-calculator';
 import type { NotificationScheduler } from '../services/notification-scheduler';
+import type { NotificationTriggers } from '../services/notification-triggers';
 import type { AppConfig } from '../config';
 import type { DisplaySettingsService } from '../services/display-settings';
 import type { SavedPosts } from '../services/saved-posts';
@@ -15,6 +16,8 @@ export interface Services {
   store: KeyValueStore;
   calculator: PrayerCalculator;
   scheduler: NotificationScheduler;
+  /** Started with the background work: resume, settings writes and the day's change reschedule. */
+  notificationTriggers: NotificationTriggers;
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;

@@ -13,6 +13,7 @@ import { createLocalNotifications } from './local-notifications';
 import { createAppLinks } from './app-links';
 import { createNetwork } from './network';
 import { createImageStore } from './image-store';
+import { createAppState } from './app-state';
 
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
 export function createPlatformServices(api: SiteApi): PlatformServices {
@@ -30,5 +31,6 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     links: createAppLinks(),
     network: createNetwork(),
     images: createImageStore(),
+    appState: createAppState(),
   };
 }

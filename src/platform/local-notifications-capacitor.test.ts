@@ -5,18 +5,31 @@ import type { LocalNotificationRequest } from './local-notifications';
 
 const NOW = Date.parse('2025-06-15T19:00:00+02:00');
 
-/** A plugin that logs each call, answers `getPending` late, and refuses what it is told to. */
-function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exact?: string } = {}) {
+/** A plugin that logs each call, answers `getAll` late, and refuses what it is told to. */
+function fakePlugin(
+  options: { pending?: number[]; refuseChannels?: number; exact?: string; display?: string } = {},
+) {
   const log: [string, unknown?][] = [];
   let refusals = options.refuseChannels ?? 0;
   const plugin = {
-    getPending: async () => {
+    getAll: async (arg: unknown) => {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      log.push(['getPending']);
+      log.push(['getAll', arg]);
       return { notifications: (options.pending ?? []).map((id) => ({ id, title: '', body: '' })) };
     },
-    cancel: async (arg: unknown) => void log.push(['cancel', arg]),
-    removeAllDeliveredNotifications: async () => void log.push(['removeAllDelivered']),
+    cancel: async (arg: unknown) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      log.push(['cancel', arg]);
+    },
+    getDeliveredNotifications: async () => {
+      log.push(['getDelivered']);
+      return { notifications: [{ id: 3, title: '', body: '' }] };
+    },
+    addListener: async (event: string, listener: (action: unknown) => void) => {
+      log.push(['addListener', event]);
+      listener({ actionId: 'tap', notification: { id: 2045615, title: '', body: '' } });
+      return { remove: async () => {} };
+    },
     createChannel: async (arg: unknown) => {
       log.push(['createChannel', arg]);
       if (refusals-- > 0) throw new Error('refused');
@@ -25,7 +38,7 @@ function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exac
       log.push(['schedule', arg]);
       return { notifications: arg.notifications.map(({ id }) => ({ id })) };
     },
-    checkPermissions: async () => ({ display: 'granted' }),
+    checkPermissions: async () => ({ display: options.display ?? 'granted' }),
     requestPermissions: async () => ({ display: 'denied' }),
     checkExactNotificationSetting: async () => ({ exact_alarm: options.exact ?? 'granted' }),
     changeExactNotificationSetting: async () => ({ exact_alarm: 'granted' }),
@@ -34,32 +47,56 @@ function fakePlugin(options: { pending?: number[]; refuseChannels?: number; exac
 }
 
 const maghrib: LocalNotificationRequest = {
-  id: 5,
-  text: 'Salat Maghrib',
-  inMinutes: 1.5,
+  id: 2045614,
+  title: 'Salat Maghrib',
+  body: 'Maghrib à 19:01 — Lyon',
+  at: NOW + 90_000,
   led: 'FF0000',
   sound: 'file://assets/sounds/2.mp3',
 };
 
 describe('CapacitorLocalNotifications', () => {
-  it('clears the pending and the delivered before the requests that follow, in the order asked', async () => {
+  it('lists, cancels and schedules in the order asked, and never touches the shown notifications', async () => {
     const { plugin, log } = fakePlugin({ pending: [1, 5] });
-    const adapter = new CapacitorLocalNotifications(plugin, 'ios', () => NOW);
-    const cleared = adapter.clearAll();
-    const scheduled = adapter.schedule([maghrib]);
-    await Promise.all([cleared, scheduled]);
-    expect(log.map(([name]) => name)).toEqual(['getPending', 'cancel', 'removeAllDelivered', 'schedule']);
-    expect(log[1][1]).toEqual({ notifications: [{ id: 1 }, { id: 5 }] });
+    const adapter = new CapacitorLocalNotifications(plugin, 'ios');
+    const [pending] = await Promise.all([
+      adapter.pendingIds(),
+      adapter.cancel([5]),
+      adapter.cancel([]),
+      adapter.schedule([maghrib]),
+      adapter.deliveredIds(),
+    ]);
+    expect(pending).toEqual([1, 5]);
+    expect(log.map(([name]) => name)).toEqual(['getAll', 'cancel', 'schedule', 'getDelivered']);
+    expect(log[0][1]).toEqual({ state: 'SCHEDULED' });
+    expect(log[1][1]).toEqual({ notifications: [{ id: 5 }] });
+    await expect(adapter.deliveredIds()).resolves.toEqual([3]);
+  });
+
+  it('hands the id of a tapped notification to the app', async () => {
+    const { plugin, log } = fakePlugin();
+    const taps: number[] = [];
+    new CapacitorLocalNotifications(plugin, 'ios').onTap((id) => taps.push(id));
+    await Promise.resolve();
+    expect(log).toEqual([['addListener', 'localNotificationActionPerformed']]);
+    expect(taps).toEqual([2045615]);
   });
 
   it('on Android schedules exactly, on one channel per sound made once with its sound and LED colour', async () => {
     const { plugin, log } = fakePlugin();
-    const adapter = new CapacitorLocalNotifications(plugin, 'android', () => NOW);
+    const adapter = new CapacitorLocalNotifications(plugin, 'android');
     await adapter.schedule([
       maghrib,
-      { ...maghrib, id: 6, text: 'Salat Isha', inMinutes: 90, sound: 'file://assets/sounds/4.mp3' },
+      {
+        ...maghrib,
+        id: 2045615,
+        title: 'Salat Isha',
+        at: NOW + 90 * 60_000,
+        sound: 'file://assets/sounds/4.mp3',
+      },
+      { ...maghrib, id: 2045624, title: 'Maghrib dans 15 min', sound: undefined },
     ]);
-    await adapter.schedule([{ ...maghrib, inMinutes: 2 }]);
+    await adapter.schedule([{ ...maghrib, at: NOW + 120_000 }]);
 
     const channels = log.filter(([name]) => name === 'createChannel').map(([, arg]) => arg);
     expect(channels).toEqual([
@@ -76,28 +113,38 @@ describe('CapacitorLocalNotifications', () => {
         lights: true,
         lightColor: '#FF0000',
       }),
+      // The reminders' channel is of low importance, the one Android never sounds.
+      expect.objectContaining({ id: 'salat-rappel', importance: 2, vibration: false }),
     ]);
+    expect(channels[2]).not.toHaveProperty('sound');
     const first = (log.find(([name]) => name === 'schedule')![1] as ScheduleOptions).notifications;
     expect(first).toEqual([
       {
-        id: 5,
-        title: '',
-        body: 'Salat Maghrib',
+        id: 2045614,
+        title: 'Salat Maghrib',
+        body: 'Maghrib à 19:01 — Lyon',
         sound: 'sound_2.wav',
         channelId: 'salat-son-2',
         schedule: { at: new Date(NOW + 90_000), allowWhileIdle: true },
       },
       expect.objectContaining({
-        id: 6,
+        id: 2045615,
         channelId: 'salat-son-4',
         schedule: { at: new Date(NOW + 90 * 60_000), allowWhileIdle: true },
       }),
+      {
+        id: 2045624,
+        title: 'Maghrib dans 15 min',
+        body: 'Maghrib à 19:01 — Lyon',
+        channelId: 'salat-rappel',
+        schedule: { at: new Date(NOW + 90_000), allowWhileIdle: true },
+      },
     ]);
   });
 
   it('leaves a refused channel off the notification, and tries it again next time', async () => {
     const { plugin, log } = fakePlugin({ refuseChannels: 1 });
-    const adapter = new CapacitorLocalNotifications(plugin, 'android', () => NOW);
+    const adapter = new CapacitorLocalNotifications(plugin, 'android');
     await adapter.schedule([maghrib]);
     await adapter.schedule([maghrib]);
     const [first, second] = log
@@ -109,11 +156,12 @@ describe('CapacitorLocalNotifications', () => {
 
   it('on iOS names the bundled sound and makes no channel', async () => {
     const { plugin, log } = fakePlugin();
-    await new CapacitorLocalNotifications(plugin, 'ios', () => NOW).schedule([maghrib]);
+    await new CapacitorLocalNotifications(plugin, 'ios').schedule([maghrib]);
     expect(log.map(([name]) => name)).toEqual(['schedule']);
     const [notification] = (log[0][1] as ScheduleOptions).notifications;
     expect(notification.sound).toBe('sound_2.wav');
     expect(notification).not.toHaveProperty('channelId');
+    expect(notification).not.toHaveProperty('isExactNotification');
   });
 
   it('reports permissions, and the exact-alarm setting on Android only', async () => {
@@ -128,5 +176,19 @@ describe('CapacitorLocalNotifications', () => {
       'ios',
     );
     await expect(ios.checkExactNotificationSetting()).resolves.toBe('granted');
+  });
+
+  it('on Android without exact alarms schedules inexact ones rather than have the plugin open the setting', async () => {
+    const { plugin, log } = fakePlugin({ exact: 'denied' });
+    await new CapacitorLocalNotifications(plugin, 'android').schedule([maghrib]);
+    const [notification] = (log.find(([name]) => name === 'schedule')![1] as ScheduleOptions).notifications;
+    expect(notification).toMatchObject({ id: maghrib.id, isExactNotification: false });
+    expect(notification.schedule).toEqual({ at: new Date(maghrib.at), allowWhileIdle: true });
+  });
+
+  it('schedules nothing without the permission to notify, which the plugin would ask for', async () => {
+    const { plugin, log } = fakePlugin({ display: 'prompt' });
+    await new CapacitorLocalNotifications(plugin, 'android').schedule([maghrib]);
+    expect(log.map(([name]) => name)).toEqual([]);
   });
 });

@@ -14,9 +14,10 @@ import { nativeSoundFile, soundCode } from './notification-sound';
 type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
   | 'schedule'
-  | 'getPending'
+  | 'getAll'
   | 'cancel'
-  | 'removeAllDeliveredNotifications'
+  | 'getDeliveredNotifications'
+  | 'addListener'
   | 'createChannel'
   | 'checkPermissions'
   | 'requestPermissions'
@@ -29,9 +30,13 @@ export function channelId(code: string): string {
   return `salat-son-${code}`;
 }
 
+/** The channel of the silent reminders: low importance is the one that never sounds. */
+export const SILENT_CHANNEL_ID = 'salat-rappel';
+const SILENT = 'silent';
+
 /**
- * Local notifications on the phone. Every operation waits for the one asked before it: clearing
- * needs the pending list first, and must not catch the requests that the same run makes next.
+ * Local notifications on the phone. Every operation waits for the one asked before it, so that
+ * a cancel never catches the requests that the same run makes next.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsService {
   private queue: Promise<unknown> = Promise.resolve();
@@ -40,28 +45,51 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
     private readonly platform: string = Capacitor.getPlatform(),
-    private readonly now: () => number = Date.now,
   ) {}
 
-  clearAll(): Promise<void> {
+  pendingIds(): Promise<number[]> {
+    // Only the scheduled ones: Android's plugin also lists those already shown under "pending".
+    return this.enqueue(async () =>
+      (await this.plugin.getAll({ state: 'SCHEDULED' })).notifications.map(({ id }) => id),
+    );
+  }
+
+  cancel(ids: number[]): Promise<void> {
     return this.enqueue(async () => {
-      const { notifications } = await this.plugin.getPending();
-      if (notifications.length > 0) {
-        await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
-      }
-      await this.plugin.removeAllDeliveredNotifications();
+      if (ids.length > 0) await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
     });
   }
 
+  /**
+   * Without the permission to notify, nothing is scheduled: the plugin would ask for it, which a
+   * background run must never do; the run after the reader allows it schedules the week. Without
+   * exact alarms the requests go as inexact ones: asked for exact, the plugin would open the
+   * phone's setting at every run. The pages offer that setting themselves.
+   */
   schedule(requests: LocalNotificationRequest[]): Promise<void> {
-    // The trigger counts from the request, not from when the queue gets to it.
-    const requestedAt = this.now();
     return this.enqueue(async () => {
       if (requests.length === 0) return;
+      if ((await this.plugin.checkPermissions()).display !== 'granted') return;
+      const exact =
+        this.platform !== 'android' ||
+        (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
       const notifications: LocalNotificationSchema[] = [];
-      for (const request of requests) notifications.push(await this.notification(request, requestedAt));
+      for (const request of requests) notifications.push(await this.notification(request, exact));
       await this.plugin.schedule({ notifications });
     });
+  }
+
+  deliveredIds(): Promise<number[] | undefined> {
+    return this.enqueue(async () =>
+      (await this.plugin.getDeliveredNotifications()).notifications.map(({ id }) => id),
+    );
+  }
+
+  onTap(listener: (id: number) => void): void {
+    // The plugin keeps the tap that started the app until a listener comes.
+    this.plugin
+      .addListener('localNotificationActionPerformed', ({ notification }) => listener(notification.id))
+      .catch(() => {});
   }
 
   async checkPermission(): Promise<boolean> {
@@ -84,20 +112,22 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
 
   private async notification(
     request: LocalNotificationRequest,
-    requestedAt: number,
+    exact: boolean,
   ): Promise<LocalNotificationSchema> {
     const notification: LocalNotificationSchema = {
       id: request.id,
-      title: '',
-      body: request.text,
-      schedule: { at: new Date(requestedAt + request.inMinutes * 60_000), allowWhileIdle: true },
+      title: request.title,
+      body: request.body,
+      // Exact, also while the phone dozes: a prayer notification a quarter of an hour late is no use.
+      schedule: { at: new Date(request.at), allowWhileIdle: true },
     };
-    const code = soundCode(request.sound);
-    if (code === undefined) return notification;
-    // iOS and Android before 8 read the sound of the notification itself.
-    notification.sound = nativeSoundFile(code);
-    if (this.platform === 'android' && (await this.channel(code, request.led)))
-      notification.channelId = channelId(code);
+    if (!exact) notification.isExactNotification = false;
+    const code = request.sound === undefined ? undefined : soundCode(request.sound);
+    // iOS and Android before 8 read the sound of the notification itself; none is a silent one.
+    if (code !== undefined) notification.sound = nativeSoundFile(code);
+    const channel = code ?? SILENT;
+    if (this.platform === 'android' && (await this.channel(channel, request.led)))
+      notification.channelId = channel === SILENT ? SILENT_CHANNEL_ID : channelId(channel);
     return notification;
   }
 
@@ -105,17 +135,18 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
   private channel(code: string, led: string): Promise<boolean> {
     let created = this.channels.get(code);
     if (!created) {
+      const silent = code === SILENT;
       created = this.plugin
         .createChannel({
-          id: channelId(code),
-          name: `Prières (son ${code})`,
-          description: 'Notifications aux heures de prière',
-          importance: 4,
+          id: silent ? SILENT_CHANNEL_ID : channelId(code),
+          name: silent ? 'Rappels avant la prière' : `Prières (son ${code})`,
+          description: silent ? 'Rappels silencieux avant l’adhan' : 'Notifications aux heures de prière',
+          importance: silent ? 2 : 4,
           visibility: 1,
-          sound: nativeSoundFile(code),
+          ...(silent ? {} : { sound: nativeSoundFile(code) }),
           lights: true,
           lightColor: `#${led}`,
-          vibration: true,
+          vibration: !silent,
         })
         .then(
           () => true,
@@ -129,7 +160,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
     return created;
   }
 
-  private enqueue(operation: () => Promise<void>): Promise<void> {
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation, operation);
     this.queue = result.catch(() => {});
     return result;

@@ -20,9 +20,17 @@ describe('WebLocalNotifications in the browser', () => {
     const playSound = vi.fn(() => Promise.resolve());
     const adapter = new WebLocalNotifications(Notification, globalThis, playSound);
     await adapter.schedule([
-      { id: 1, text: 'Salat Fajr', inMinutes: 0.0005, led: 'FF0000', sound: 'file://assets/sounds/4.mp3' },
+      {
+        id: 1,
+        title: 'Salat Fajr',
+        body: 'Fajr à 06:12 — Lyon',
+        at: Date.now() + 30,
+        led: 'FF0000',
+        sound: 'file://assets/sounds/4.mp3',
+      },
     ]);
     await vi.waitFor(() => expect(playSound).toHaveBeenCalledWith(webSoundUrl('4')));
-    await adapter.clearAll();
+    // The page can tell that nothing was shown.
+    await expect(adapter.deliveredIds()).resolves.toEqual([]);
   });
 });

@@ -9,7 +9,10 @@ import { soundCode } from './notification-sound';
 export interface BrowserNotifications {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): { close(): void };
+  new (
+    title: string,
+    options?: NotificationOptions,
+  ): { close(): void; onclick: ((this: never, event: Event) => unknown) | null; onclose?: unknown };
 }
 
 export interface WebNotificationTimers {
@@ -23,8 +26,10 @@ const SOUND_URLS: Readonly<Record<string, string>> = {
   '4': new URL('../assets/sounds/4.mp3', import.meta.url).href,
 };
 
-/** Browsers cap timer delays at 2^31 - 1 ms; our prayers are never more than a day or two away. */
+/** Browsers cap timer delays at 2^31 - 1 ms (almost 25 days); our week ahead fits. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** A request this late is for a prayer long past: showing it now would mislead. */
+const MAX_LATE_MS = 60_000;
 
 /** The address of the bundled sound file of a code, or undefined when the app ships none. */
 export function webSoundUrl(code: string): string | undefined {
@@ -37,30 +42,40 @@ function playWithAudioElement(url: string): Promise<void> {
 
 /**
  * Local notifications for a browser: a timer per request that shows the browser's notification at
- * the trigger time, when the reader allowed them, and plays the sound. Only while the page lives.
+ * its instant, when the reader allowed them, and plays the sound. A browser cannot wake a closed
+ * page, so these come only while the page stays open.
  */
 export class WebLocalNotifications implements LocalNotificationsService {
   private readonly pending = new Map<number, unknown>();
   private readonly shown = new Map<number, { close(): void }>();
+  private readonly tapListeners: ((id: number) => void)[] = [];
 
   constructor(
     private readonly browser: BrowserNotifications | undefined = globalThis.Notification,
     private readonly timers: WebNotificationTimers = globalThis,
     private readonly playSound: (url: string) => Promise<void> = playWithAudioElement,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  clearAll(): Promise<void> {
-    for (const handle of this.pending.values()) this.timers.clearTimeout(handle);
-    this.pending.clear();
-    for (const notification of this.shown.values()) notification.close();
-    this.shown.clear();
+  pendingIds(): Promise<number[]> {
+    return Promise.resolve([...this.pending.keys()]);
+  }
+
+  cancel(ids: number[]): Promise<void> {
+    for (const id of ids) {
+      const handle = this.pending.get(id);
+      if (handle === undefined) continue;
+      this.timers.clearTimeout(handle);
+      this.pending.delete(id);
+    }
     return Promise.resolve();
   }
 
   schedule(requests: LocalNotificationRequest[]): Promise<void> {
     for (const request of requests) {
-      const ms = Math.max(0, request.inMinutes * 60_000);
-      if (!Number.isFinite(ms) || ms > MAX_TIMER_MS) continue;
+      const delay = request.at - this.now();
+      if (!Number.isFinite(delay) || delay > MAX_TIMER_MS || delay < -MAX_LATE_MS) continue;
+      const ms = Math.max(0, delay);
       const previous = this.pending.get(request.id);
       if (previous !== undefined) this.timers.clearTimeout(previous);
       this.pending.set(
@@ -69,6 +84,15 @@ export class WebLocalNotifications implements LocalNotificationsService {
       );
     }
     return Promise.resolve();
+  }
+
+  /** The browser tells us which of ours it showed and the reader has not closed yet. */
+  deliveredIds(): Promise<number[] | undefined> {
+    return Promise.resolve([...this.shown.keys()]);
+  }
+
+  onTap(listener: (id: number) => void): void {
+    this.tapListeners.push(listener);
   }
 
   checkPermission(): Promise<boolean> {
@@ -99,12 +123,25 @@ export class WebLocalNotifications implements LocalNotificationsService {
     if (this.browser?.permission === 'granted') {
       try {
         this.shown.get(request.id)?.close();
-        this.shown.set(request.id, new this.browser(request.text, { tag: `salat-${request.id}` }));
+        const notification = new this.browser(request.title, {
+          body: request.body,
+          tag: `salat-${request.id}`,
+        });
+        notification.onclick = () => {
+          this.shown.delete(request.id);
+          globalThis.focus?.();
+          notification.close();
+          for (const listener of this.tapListeners) listener(request.id);
+        };
+        notification.onclose = () => {
+          if (this.shown.get(request.id) === notification) this.shown.delete(request.id);
+        };
+        this.shown.set(request.id, notification);
       } catch {
         // Some mobile browsers only notify through a service worker; the sound still plays.
       }
     }
-    const code = soundCode(request.sound);
+    const code = request.sound === undefined ? undefined : soundCode(request.sound);
     const url = code === undefined ? undefined : webSoundUrl(code);
     if (url) this.playSound(url).catch(() => {});
   }

@@ -11,6 +11,7 @@ import type { LocalNotificationsService } from './local-notifications';
 import type { AppLinks } from './app-links';
 import type { NetworkService } from './network';
 import type { ImageStore } from './image-store';
+import type { AppState } from './app-state';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -27,4 +28,5 @@ export interface PlatformServices {
   links: AppLinks;
   network: NetworkService;
   images: ImageStore;
+  appState: AppState;
 }

@@ -1,74 +1,82 @@
 import type { KeyValueStore } from '../store/key-value-store';
-import { StoreKeys } from '../store/store-keys';
-import type { LocalNotificationRequest, LocalNotificationsService } from '../platform/local-notifications';
-import { loadParams, logParamsError, storedNumber, type Params } from '../models/params';
-import type { PrayerEntry } from '../models/prayer-entry';
+import type { LocalNotificationsService } from '../platform/local-notifications';
+import { loadParams, logParamsError, type Params } from '../models/params';
+import {
+  calculatorDay,
+  isPrayerNotificationId,
+  planNotifications,
+  type DayPrayers,
+} from './notification-plan';
 
-export const NOTIFICATION_LED = 'FF0000';
-
-/** The address of the sound file of a code, as the platform adapters expect it. */
-export function soundAddress(code: number): string {
-  return `file://assets/sounds/${code}.mp3`;
-}
+export { NOTIFICATION_LED, soundAddress } from './notification-plan';
 
 /**
- * Keeps the phone's prayer notifications in step with today's prayer list: every run clears them
- * and schedules one for each prayer still ahead whose sound code is not 0.
+ * Keeps the phone's prayer notifications a week ahead: each run computes every notification
+ * wanted from now on, cancels only those of its own still pending that are no longer wanted, and
+ * schedules the rest under stable ids, which replaces instead of duplicating. Notifications
+ * already shown are never touched: they stay until the reader dismisses them.
  */
 export class NotificationScheduler {
-  /** The settings record as last loaded by the task. */
+  /** The settings record as last loaded by a run. */
   params?: Params;
+
+  private tail: Promise<void> = Promise.resolve();
+  /** The run asked for that has not started yet: later asks share it, since it reads everything afresh. */
+  private waiting?: Promise<void>;
 
   constructor(
     readonly store: KeyValueStore,
     readonly notifications: LocalNotificationsService,
     readonly now: () => number = Date.now,
+    private readonly dayPrayers: DayPrayers = calculatorDay,
   ) {}
 
-  /** The two-minute task: reloads the settings record, then reschedules. */
-  async runTask(): Promise<void> {
+  /**
+   * One run: reloads the settings record, then reschedules. Runs never overlap; resolves once
+   * the platform has carried out this run's cancels and requests. Never rejects.
+   */
+  runTask(): Promise<void> {
+    if (!this.waiting) {
+      const run = this.tail
+        .then(() => {
+          this.waiting = undefined;
+          return this.run();
+        })
+        .catch((error: unknown) => console.log('Notification task failed', error));
+      this.waiting = run;
+      this.tail = run;
+    }
+    return this.waiting;
+  }
+
+  /** The same run: the record is read afresh, so a change saved just before is in it. */
+  scheduleNotifications(): Promise<void> {
+    return this.runTask();
+  }
+
+  private async run(): Promise<void> {
     try {
       this.params = await loadParams(this.store, logParamsError);
     } catch (error) {
       logParamsError(error);
       return;
     }
-    await this.scheduleNotifications();
-  }
-
-  /** Resolves once the requests are handed to the platform; does not wait for the platform itself. */
-  async scheduleNotifications(): Promise<void> {
-    let list: PrayerEntry[] | undefined;
+    const requests = planNotifications(this.params, this.now(), this.dayPrayers);
+    const wanted = new Set(requests.map(({ id }) => id));
+    const { notifications } = this;
     try {
-      list = await this.store.get<PrayerEntry[]>(StoreKeys.salawates);
-    } catch {
-      return;
+      const unwanted = (await notifications.pendingIds()).filter(
+        (id) => isPrayerNotificationId(id) && !wanted.has(id),
+      );
+      if (unwanted.length > 0) await notifications.cancel(unwanted);
+    } catch (error) {
+      // Requests under the same ids still replace what is pending.
+      console.log('Could not cancel the notifications no longer wanted', error);
     }
-    // The adapter carries its operations out in order, so the clear never removes this run's requests.
-    this.notifications.clearAll().catch(() => {});
-    const requests = notificationRequests(Array.isArray(list) ? list : [], this.params);
-    if (requests.length > 0) this.notifications.schedule(requests).catch(() => {});
+    try {
+      if (requests.length > 0) await notifications.schedule(requests);
+    } catch (error) {
+      console.log('Could not schedule the prayer notifications', error);
+    }
   }
-}
-
-/** One request per entry still ahead with a sound; ids are positions in the list from 1. */
-export function notificationRequests(
-  list: readonly PrayerEntry[],
-  params: Params | undefined,
-): LocalNotificationRequest[] {
-  const adhans: Partial<Record<string, unknown>> = params?.prayer_params?.adhans ?? {};
-  const requests: LocalNotificationRequest[] = [];
-  list.forEach((entry, index) => {
-    const code = storedNumber(adhans[entry?.title]);
-    if (!Number.isFinite(code) || code === 0) return;
-    if (!(typeof entry.delay === 'number' && entry.delay > 0)) return;
-    requests.push({
-      id: index + 1,
-      text: `Salat ${entry.title}`,
-      inMinutes: entry.delay / 1000 / 60,
-      led: NOTIFICATION_LED,
-      sound: soundAddress(code),
-    });
-  });
-  return requests;
 }

@@ -137,4 +137,26 @@ describe('prayer times', () => {
     );
     app.expectClean();
   });
+
+  it('the test notification of a prayer shows in the browser, and the page says it came', async () => {
+    const page = await app.open();
+    await app.context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    const bell = topPage(page).locator('.prayer-row', { hasText: 'Maghrib' }).locator('.prayer-bell');
+    await eventually(() => bell.isVisible()).toBe(true);
+    await bell.click();
+    await eventually(() => tagOf(page)).toBe('notif-config-page');
+    await topPage(page).locator('ion-select.notif-sound').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Cloche grave' }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+
+    await topPage(page).getByRole('button', { name: 'Tester la notification' }).click();
+    const result = topPage(page).locator('.notif-test-result');
+    await eventually(() => result.innerText()).toContain('dans 5 secondes');
+    // Five seconds, then three more before the page asks the browser what it showed.
+    await expect
+      .poll(() => result.innerText(), { timeout: 20_000, interval: 200 })
+      .toBe('La notification de test est bien arrivée.');
+    app.expectClean();
+  });
 });

@@ -55,6 +55,11 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 
+  /** Moves the clock on by `ms` without running any timer, as a phone asleep with the app in the background. */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   get pending(): number {
     return this.timers.length;
   }

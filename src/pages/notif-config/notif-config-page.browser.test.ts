@@ -11,8 +11,15 @@ import type {
 } from '../../platform/local-notifications';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
+import { CapacitorLocalNotifications } from '../../platform/local-notifications-capacitor';
+import { FakeNotificationPlugin } from '../../../tests/helpers/fake-notification-plugin';
+import { TEST_NOTIFICATION_ID } from '../../services/notification-plan';
 import {
   EXACT_ALARM_MESSAGE,
+  TEST_CHECKS,
+  TEST_DELIVERED_MESSAGE,
+  TEST_MISSING_MESSAGE,
+  TEST_WAITING_MESSAGE,
   PERMISSION_REFUSED_MESSAGE,
   SOUND_CHOICES,
   type NotifConfigPage,
@@ -26,20 +33,22 @@ const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g
 const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
 const labelOf = (code: number) => SOUND_CHOICES.find((choice) => choice.code === code)!.label;
 
-/** The phone's notifications, recording what the app asks of them. */
+/** The phone's notifications on a fake clock, recording the permissions the app asks for. */
 class RecordingNotifications implements LocalNotificationsService {
-  readonly scheduled: LocalNotificationRequest[][] = [];
+  readonly clock = new FakeClock(NOW);
+  readonly phone = new FakeNotificationPlugin(() => this.clock.now());
+  private readonly adapter = new CapacitorLocalNotifications(this.phone.plugin, 'android');
   permissionRequests = 0;
   settingsOpened = 0;
   constructor(
     private readonly granted = true,
     private readonly exact: ExactAlarmSetting = 'granted',
   ) {}
-  clearAll = () => Promise.resolve();
-  schedule = (requests: LocalNotificationRequest[]) => {
-    this.scheduled.push(requests);
-    return Promise.resolve();
-  };
+  pendingIds = () => this.adapter.pendingIds();
+  cancel = (ids: number[]) => this.adapter.cancel(ids);
+  schedule = (requests: LocalNotificationRequest[]) => this.adapter.schedule(requests);
+  deliveredIds = () => this.adapter.deliveredIds();
+  onTap = (listener: (id: number) => void) => this.adapter.onTap(listener);
   checkPermission = () => Promise.resolve(this.granted);
   requestPermission = () => {
     this.permissionRequests++;
@@ -79,7 +88,7 @@ async function openFor(
   const notifications = options.notifications ?? new RecordingNotifications();
   const app = await startApp({
     segment: 'prayer-times',
-    clock: new FakeClock(NOW),
+    clock: notifications.clock,
     stored: options.stored,
     platform: { notifications },
   });
@@ -142,7 +151,7 @@ describe('NotifConfigPage', () => {
     expect(await stored(services.store)).toEqual(before);
   });
 
-  it('stores code 2 for Maghrib alone, goes back, and the scheduler then notifies Maghrib as id 5', async () => {
+  it('stores code 2 for Maghrib alone, and has its week scheduled by the time the page goes back', async () => {
     const log = vi.spyOn(console, 'log');
     const { nav, page, services, notifications } = await openFor('Maghrib', {
       stored: { params: lyonParams(), salawates: EVENING },
@@ -161,6 +170,13 @@ describe('NotifConfigPage', () => {
     expect(sound.ok).toBe(true);
     expect((await sound.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
     expect(new URL(played[0]).pathname).toMatch(/2\.mp3$/);
+    // What the phone holds at the moment the page starts going back.
+    const pop = nav.pop.bind(nav);
+    let pendingAtPop: ReturnType<FakeNotificationPlugin['pendingList']> = [];
+    vi.spyOn(nav, 'pop').mockImplementation((...args) => {
+      pendingAtPop = notifications.phone.pendingList();
+      return pop(...args);
+    });
     save(page);
     await waitFor(
       () => topPage(nav)?.localName === 'prayer-times-page' && !nav.querySelector('notif-config-page'),
@@ -172,12 +188,54 @@ describe('NotifConfigPage', () => {
     expect(log).toHaveBeenCalledWith('Submitting form', { notificationType: 2 });
     expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
 
-    await services.scheduler.runTask();
-    const requests = notifications.scheduled.at(-1)!;
-    expect(requests.map((r) => [r.id, r.text, r.sound])).toEqual([
-      [5, 'Salat Maghrib', 'file://assets/sounds/2.mp3'],
-    ]);
-    expect(requests[0].inMinutes).toBe(90);
+    // Fajr was on already: today's Maghrib and a week of both, Maghrib on its sound's channel.
+    const maghribs = pendingAtPop.filter(({ title }) => title === 'Salat Maghrib');
+    expect(maghribs).toHaveLength(7);
+    expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
+    expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
+    expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
+    const maghribToday = await services.calculator.calculateAndStore();
+    expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
+  });
+
+  it('sends a test notification five seconds later and says that it came', async () => {
+    const notifications = new RecordingNotifications();
+    const { page } = await openFor('Fajr', { notifications, stored: { params: lyonParams() } });
+    await waitFor(() => select(page)?.value === '4');
+    const test = page.querySelector<HTMLElement>('.notif-test')!;
+    test.click();
+    await waitFor(() => text(page.querySelector('.notif-test-result')) === TEST_WAITING_MESSAGE);
+    const [request] = notifications.phone.pendingList();
+    expect(request).toMatchObject({
+      id: TEST_NOTIFICATION_ID,
+      title: 'Salat Fajr',
+      channelId: 'salat-son-4',
+    });
+    expect(request.at).toBe(NOW + 5000);
+
+    notifications.clock.advance(8000);
+    await waitFor(() => text(page.querySelector('.notif-test-result')) === TEST_DELIVERED_MESSAGE);
+    expect(notifications.phone.delivered.has(TEST_NOTIFICATION_ID)).toBe(true);
+  });
+
+  it('points to the exact-alarm and battery settings when the test notification did not come', async () => {
+    const notifications = new RecordingNotifications(true, 'denied');
+    const { page } = await openFor('Fajr', { notifications, stored: { params: lyonParams() } });
+    await waitFor(() => select(page)?.value === '4');
+    // The phone holds it back: it never shows.
+    notifications.phone.deliverDue = () => {};
+    page.querySelector<HTMLElement>('.notif-test')!.click();
+    await waitFor(() => notifications.phone.pending.has(TEST_NOTIFICATION_ID));
+    notifications.clock.advance(8000);
+    const result = await waitFor(() => {
+      const element = page.querySelector('.notif-test-result');
+      return text(element).startsWith(TEST_MISSING_MESSAGE) ? element : null;
+    });
+    expect([...result.querySelectorAll('li')].map(text)).toEqual([...TEST_CHECKS]);
+    expect(text(result)).toContain('Alarmes et rappels');
+    expect(text(result)).toContain('Sans restriction');
+    result.querySelector<HTMLElement>('.notif-open-exact')!.click();
+    await waitFor(() => notifications.settingsOpened === 1);
   });
 
   it('says so when notifications are refused, and still stores the choice', async () => {

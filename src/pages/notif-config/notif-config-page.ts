@@ -10,7 +10,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { checkmark, play } from 'ionicons/icons';
+import { checkmark, notifications, play } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -22,7 +22,9 @@ import {
   type Params,
   type PrayerTitle,
 } from '../../models/params';
+import type { ExactAlarmSetting } from '../../platform/local-notifications';
 import { StoreKeys } from '../../store/store-keys';
+import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from '../../services/notification-plan';
 import './notif-config-page.css';
 
 defineAlert();
@@ -34,7 +36,7 @@ defineSelect();
 defineSelectOption();
 defineToast();
 defineIcon();
-addIcons({ checkmark, play });
+addIcons({ checkmark, play, notifications });
 
 export interface SoundChoice {
   /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
@@ -61,12 +63,34 @@ export const EXACT_ALARM_MESSAGE =
   'Pour que la notification arrive à l’heure exacte de la prière, autorisez Nabirel dans « Alarmes et rappels » des réglages du téléphone (Applications › Nabirel › Alarmes et rappels).';
 export const SAVE_FAILED_MESSAGE = 'Votre choix n’a pas pu être enregistré. Veuillez réessayer.';
 
+/** The test notification comes this long after the tap, time enough to lock the phone. */
+export const TEST_DELAY_MS = 5000;
+/** How long past its instant we wait before asking the phone whether it was shown. */
+export const TEST_GRACE_MS = 3000;
+export const TEST_BODY = 'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.';
+export const TEST_WAITING_MESSAGE =
+  'Notification de test dans 5 secondes… Vous pouvez verrouiller le téléphone pour la voir arriver.';
+export const TEST_DELIVERED_MESSAGE = 'La notification de test est bien arrivée.';
+export const TEST_MISSING_MESSAGE =
+  'La notification de test n’est pas affichée. Si vous ne l’avez ni vue ni entendue, vérifiez :';
+export const TEST_UNKNOWN_MESSAGE = 'Si la notification de test n’est pas arrivée, vérifiez :';
+export const TEST_CHECKS: readonly string[] = [
+  'que les notifications de Nabirel sont autorisées (Réglages › Notifications › Nabirel) ;',
+  'que « Alarmes et rappels » est autorisé pour Nabirel (Réglages › Applications › Nabirel › Alarmes et rappels), sans quoi la notification peut arriver en retard ;',
+  'que la batterie de Nabirel n’est pas optimisée : choisissez « Sans restriction » (Réglages › Applications › Nabirel › Batterie) ;',
+  'que le mode Ne pas déranger (ou Concentration) est coupé et que le volume des notifications est audible.',
+];
+
+type TestState = 'idle' | 'waiting' | 'delivered' | 'missing' | 'unknown';
+
 /** The notification of one prayer: whether it sounds, and which sound. */
 export class NotifConfigPage extends PageElement {
   static override properties = {
     prayerTitle: { state: true },
     params: { state: true },
     notificationType: { state: true },
+    testState: { state: true },
+    exactAlarms: { state: true },
   };
 
   /** The navigation parameter `title`; absent when the page was opened without it. */
@@ -76,9 +100,15 @@ export class NotifConfigPage extends PageElement {
   /** The chosen sound code. */
   notificationType = 0;
 
+  /** Where the test notification stands. */
+  testState: TestState = 'idle';
+  /** The exact-alarm setting as last read, to offer opening it when it is off. */
+  exactAlarms: ExactAlarmSetting = 'granted';
+
   private loaded = false;
   private saving = false;
   private audio?: HTMLAudioElement;
+  private testTimer: unknown;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -98,6 +128,8 @@ export class NotifConfigPage extends PageElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.audio?.pause();
+    if (this.testTimer !== undefined) this.services.clock.clearTimeout(this.testTimer);
+    this.testTimer = undefined;
   }
 
   /** The prayer this page is about, when its title names one. */
@@ -129,6 +161,8 @@ export class NotifConfigPage extends PageElement {
       await showToast(SAVE_FAILED_MESSAGE);
       return;
     }
+    // Scheduled before going back: a prayer due in a minute must not wait for the next run.
+    await this.services.scheduler.runTask();
     await popPage(this);
   }
 
@@ -137,6 +171,7 @@ export class NotifConfigPage extends PageElement {
     if (!Number.isFinite(code)) return;
     this.notificationType = code;
     this.audio?.pause();
+    if (this.testState !== 'waiting') this.testState = 'idle';
     if (code !== 0) void this.askPermission();
   }
 
@@ -167,6 +202,52 @@ export class NotifConfigPage extends PageElement {
     } catch (error) {
       console.log('Could not show the exact-alarm alert', error);
     }
+  }
+
+  /**
+   * Schedules a notification with the chosen sound a few seconds ahead, then asks the phone
+   * whether it was shown, so that the reader learns what to check before a prayer is missed.
+   */
+  async testNotification(): Promise<void> {
+    if (this.testState === 'waiting' || this.notificationType === 0) return;
+    const { platform, clock } = this.services;
+    const notifications = platform.notifications;
+    if (!(await notifications.requestPermission().catch(() => false))) {
+      await showToast(PERMISSION_REFUSED_MESSAGE);
+      return;
+    }
+    try {
+      await notifications.schedule([
+        {
+          id: TEST_NOTIFICATION_ID,
+          title: `Salat ${this.prayer ?? ''}`.trim(),
+          body: TEST_BODY,
+          at: clock.now() + TEST_DELAY_MS,
+          led: NOTIFICATION_LED,
+          sound: soundAddress(this.notificationType),
+        },
+      ]);
+    } catch (error) {
+      console.log('Could not schedule the test notification', error);
+      this.testState = 'missing';
+      return;
+    }
+    this.testState = 'waiting';
+    this.testTimer = clock.setTimeout(() => {
+      this.testTimer = undefined;
+      void this.checkTest();
+    }, TEST_DELAY_MS + TEST_GRACE_MS);
+  }
+
+  private async checkTest(): Promise<void> {
+    const notifications = this.services.platform.notifications;
+    const [shown, exact] = await Promise.all([
+      notifications.deliveredIds().catch(() => undefined),
+      notifications.checkExactNotificationSetting().catch(() => 'granted' as const),
+    ]);
+    this.exactAlarms = exact;
+    this.testState =
+      shown === undefined ? 'unknown' : shown.includes(TEST_NOTIFICATION_ID) ? 'delivered' : 'missing';
   }
 
   /** Plays the chosen sound once, as the notification will. */
@@ -234,7 +315,47 @@ export class NotifConfigPage extends PageElement {
         <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
         Écouter
       </ion-button>
+      <ion-button
+        class="notif-test"
+        fill="outline"
+        expand="block"
+        ?disabled=${this.notificationType === 0 || this.testState === 'waiting'}
+        @click=${() => void this.testNotification()}
+      >
+        <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
+        Tester la notification
+      </ion-button>
+      <div class="notif-test-result" role="status">${this.renderTestResult()}</div>
     </form>`;
+  }
+
+  private renderTestResult() {
+    switch (this.testState) {
+      case 'idle':
+        return nothing;
+      case 'waiting':
+        return html`<p>${TEST_WAITING_MESSAGE}</p>`;
+      case 'delivered':
+        return html`<p>${TEST_DELIVERED_MESSAGE}</p>`;
+      default:
+        return html`<p>${this.testState === 'missing' ? TEST_MISSING_MESSAGE : TEST_UNKNOWN_MESSAGE}</p>
+          <ul class="notif-test-checks">
+            ${TEST_CHECKS.map((check) => html`<li>${check}</li>`)}
+          </ul>
+          ${
+            this.exactAlarms === 'granted'
+              ? nothing
+              : html`<ion-button
+                  class="notif-open-exact"
+                  fill="clear"
+                  @click=${() =>
+                    void this.services.platform.notifications
+                      .changeExactNotificationSetting()
+                      .catch(() => {})}
+                  >Ouvrir « Alarmes et rappels »</ion-button
+                >`
+          }`;
+    }
   }
 }
 

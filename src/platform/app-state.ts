@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppState } from './app-state-capacitor';
+
+/** The app's coming back to the foreground, when the phone may have slept for hours. */
+export interface AppState {
+  /** Calls `listener` each time the app comes back to the foreground; returns the function that stops it. */
+  onResume(listener: () => void): () => void;
+}
+
+/** In a browser, the page shown again after being hidden (another tab, the phone's screen off). */
+export class WebAppState implements AppState {
+  constructor(
+    private readonly page: Pick<
+      Document,
+      'addEventListener' | 'removeEventListener' | 'visibilityState'
+    > = document,
+  ) {}
+
+  onResume(listener: () => void): () => void {
+    const onChange = () => {
+      if (this.page.visibilityState === 'visible') listener();
+    };
+    this.page.addEventListener('visibilitychange', onChange);
+    return () => this.page.removeEventListener('visibilitychange', onChange);
+  }
+}
+
+/** The adapter for the running platform. */
+export function createAppState(): AppState {
+  return Capacitor.isNativePlatform() ? new CapacitorAppState() : new WebAppState();
+}
