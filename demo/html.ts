@@ -75,6 +75,18 @@ export function fold(s: string): string {
     .toLowerCase();
 }
 
+/**
+ * How the site's database collation compares text: case and accents ignored, but a straight
+ * apostrophe is not a curly one (MySQL's unicode collations tell them apart).
+ */
+export function collate(s: string): string {
+  return s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\u00a0/g, ' ')
+    .toLowerCase();
+}
+
 export function slugify(s: string): string {
   return fold(decodeEntities(stripTags(s)))
     .replace(/'/g, '')

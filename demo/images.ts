@@ -74,7 +74,8 @@ function draw(p: Picture): Buffer {
 let registry: Map<string, Picture> | undefined;
 
 function addMedia(map: Map<string, Picture>, m: MediaFixture): void {
-  for (const size of m.sizes ?? ['full']) {
+  // The uploaded original always exists, whichever sizes the record lists.
+  for (const size of new Set([...(m.sizes ?? []), 'full' as const])) {
     const d = sizeDims(m, size);
     map.set(`${m.dir}/${sizeFile(m, size)}`, { ...d, hue: m.hue, style: m.style });
   }

@@ -11,6 +11,8 @@ export interface Fault {
   /** Raw text sent instead of the normal answer. */
   body?: string;
   contentType?: string;
+  /** Headers sent with `body`, such as the totals of a list. */
+  headers?: Record<string, string>;
   /** Code and message of the WordPress-style error sent when status comes without body. */
   code?: string;
   message?: string;
@@ -29,6 +31,16 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** How this namespace's site is set up; the defaults are a stock WordPress 6 with the site's content. */
+export interface SiteSettings {
+  /** The plugin that brings back `filter[]` (stock WordPress ignores it since 4.7). */
+  filterPlugin: boolean;
+  /** Keeps only the newest N ordinary posts (outside the front page, sponsors and ads). */
+  ordinaryPosts?: number;
+}
+
+export const DEFAULT_SETTINGS: SiteSettings = { filterPlugin: false };
+
 export interface CreatedComment {
   id: number;
   post: number;
@@ -40,6 +52,8 @@ export interface CreatedComment {
   date: string;
   /** Instant the flood check compares. */
   at: number;
+  /** The visitor's address, which the flood check also compares. */
+  ip: string;
 }
 
 export class Namespace {
@@ -47,8 +61,10 @@ export class Namespace {
   log: LoggedRequest[] = [];
   comments: CreatedComment[] = [];
   nextCommentId = 100001;
+  settings: SiteSettings = { ...DEFAULT_SETTINGS };
 
   reset(): void {
+    this.settings = { ...DEFAULT_SETTINGS };
     this.faults = [];
     this.log = [];
     this.comments = [];
@@ -94,6 +110,13 @@ export function parseFault(input: unknown): Fault | string {
     return 'status must be 100 to 599';
   if (f.times !== undefined && (f.times as number) < 1) return 'times must be at least 1';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be a boolean';
+  if (
+    f.headers !== undefined &&
+    (!f.headers ||
+      typeof f.headers !== 'object' ||
+      Object.values(f.headers as object).some((v) => typeof v !== 'string'))
+  )
+    return 'headers must be an object of strings';
   return {
     method: (f.method as string | undefined)?.toUpperCase(),
     path: f.path,
@@ -102,9 +125,29 @@ export function parseFault(input: unknown): Fault | string {
     delayMs: f.delayMs as number | undefined,
     body: f.body as string | undefined,
     contentType: f.contentType as string | undefined,
+    headers: f.headers as Record<string, string> | undefined,
     code: f.code as string | undefined,
     message: f.message as string | undefined,
     times: f.times as number | undefined,
     drop: f.drop as boolean | undefined,
   };
+}
+
+/** Settings from a control request, over the current ones, or the reason they are refused. */
+export function parseSettings(input: unknown, current: SiteSettings): SiteSettings | string {
+  if (!input || typeof input !== 'object') return 'the body must be a JSON object';
+  const s = input as Record<string, unknown>;
+  const out = { ...current };
+  for (const key of Object.keys(s)) {
+    if (key === 'filterPlugin') {
+      if (typeof s.filterPlugin !== 'boolean') return 'filterPlugin must be a boolean';
+      out.filterPlugin = s.filterPlugin;
+    } else if (key === 'ordinaryPosts') {
+      const n = s.ordinaryPosts;
+      if (n !== null && !(typeof n === 'number' && Number.isInteger(n) && n >= 0))
+        return 'ordinaryPosts must be a whole number or null';
+      out.ordinaryPosts = n === null ? undefined : n;
+    } else return `unknown setting ${key}`;
+  }
+  return out;
 }

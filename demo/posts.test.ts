@@ -58,7 +58,21 @@ describe('post list filters', () => {
     ['accents and case ignored', 'search=ETIQUETAGE%20Deputes', [DEMO_IDS.newest]],
     ['& in a title', 'search=boucheries%20%26%20supermarch%C3%A9s', [DEMO_IDS.ampTitle]],
     ['# in a body', 'search=%23halal', [DEMO_IDS.tweet]],
-    ['curly apostrophe matches a straight one', "search=d'un%20abattoir%20certifi%C3%A9", [DEMO_IDS.video]],
+    [
+      'a straight apostrophe finds one typed straight and shown curly',
+      "search=d'un%20abattoir%20certifi%C3%A9",
+      [DEMO_IDS.video],
+    ],
+    [
+      'a straight apostrophe misses a stored curly one',
+      "search=huile%20d'olive",
+      [DEMO_IDS.straightApostrophe],
+    ],
+    [
+      'a curly apostrophe finds only a stored curly one',
+      'search=huile%20d%E2%80%99olive',
+      [DEMO_IDS.curlyApostrophe],
+    ],
     ['every word must match', 'search=tayyib%20d%C3%A9put%C3%A9s', []],
     ['markup is not text', 'search=pullquote', []],
   ])('search: %s', async (_label, query, expected) => {
@@ -69,19 +83,60 @@ describe('post list filters', () => {
     expect((await posts('search=')).headers.get('X-WP-Total')).toBe(String(DEMO_COUNTS.total));
   });
 
-  it('filters by category ids, exclusions and filter[category_name] raw or encoded', async () => {
+  it('filters by category ids and exclusions, and ignores filter[] as stock WordPress does', async () => {
     expect(await ids(`categories=${DEMO_CATEGORIES.sponsors}`)).toEqual(DEMO_IDS.sponsors);
     expect(
       await ids(`categories=${DEMO_CATEGORIES.sponsors},${DEMO_CATEGORIES.pubs}&per_page=20`),
     ).toHaveLength(8);
-    expect(await ids('filter[category_name]=alaune&per_page=20')).toEqual(DEMO_IDS.alaune);
-    expect(await ids('filter%5Bcategory_name%5D=pubs')).toEqual(DEMO_IDS.ads);
-    expect(await ids('filter[category_name]=inconnue')).toEqual([]);
+    expect(await ids('filter[category_name]=alaune&per_page=5')).toEqual(await ids('per_page=5'));
     const rest = await posts(
       `per_page=100&categories_exclude=${DEMO_CATEGORIES.alaune},${DEMO_CATEGORIES.pubs}`,
     );
     expect(rest.headers.get('X-WP-Total')).toBe(String(DEMO_COUNTS.total - 16));
     expect(rest.body.some((p) => p.categories.includes(DEMO_CATEGORIES.alaune))).toBe(false);
+  });
+});
+
+describe('a site with the filter plugin, or fewer articles', () => {
+  it('reads filter[category_name] raw or encoded once the plugin is there', async () => {
+    const ns = demo.ns();
+    await ns.configure({ filterPlugin: true });
+    const idsOf = async (query: string) =>
+      (await getJson<Post[]>(`${ns.siteBaseUrl}wp-json/wp/v2/posts?${query}`)).body.map((p) => p.id);
+    expect(await idsOf('filter[category_name]=alaune&per_page=20')).toEqual(DEMO_IDS.alaune);
+    expect(await idsOf('filter%5Bcategory_name%5D=pubs')).toEqual(DEMO_IDS.ads);
+    expect(await idsOf('filter[category_name]=inconnue')).toEqual([]);
+  });
+
+  it('keeps the newest ordinary articles only, and says how many pages they make', async () => {
+    const ns = demo.ns();
+    await ns.configure({ ordinaryPosts: 30 });
+    const url = `${ns.siteBaseUrl}wp-json/wp/v2/posts?per_page=20&categories_exclude=7257,7258`;
+    const first = await getJson<Post[]>(url);
+    expect(first.headers.get('X-WP-Total')).toBe('42');
+    expect(first.headers.get('X-WP-TotalPages')).toBe('3');
+    expect(first.body[0].id).toBe(DEMO_IDS.newest);
+    const ordinary = `${ns.siteBaseUrl}wp-json/wp/v2/posts?per_page=20&categories_exclude=7256,7257,7258`;
+    expect((await getJson(ordinary)).headers.get('X-WP-TotalPages')).toBe('2');
+    expect((await getJson(`${ordinary}&page=3`)).body).toMatchObject({
+      code: 'rest_post_invalid_page_number',
+    });
+    expect((await getJson(`${ns.siteBaseUrl}wp-json/wp/v2/posts/30001`)).status).toBe(404);
+  });
+});
+
+describe('categories', () => {
+  it('looks a category up by its slug, with the totals in headers', async () => {
+    const res = await getJson<{ id: number; slug: string; count: number }[]>(
+      `${demo.ns().siteBaseUrl}wp-json/wp/v2/categories?slug=alaune`,
+    );
+    expect(res.body).toEqual([
+      expect.objectContaining({ id: DEMO_CATEGORIES.alaune, slug: 'alaune', count: 12 }),
+    ]);
+    expect(res.headers.get('X-WP-Total')).toBe('1');
+    const none = await getJson(`${demo.ns().siteBaseUrl}wp-json/wp/v2/categories?slug=inconnue`);
+    expect(none.body).toEqual([]);
+    expect(none.headers.get('X-WP-TotalPages')).toBe('0');
   });
 });
 

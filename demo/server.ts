@@ -153,5 +153,5 @@ function sendFault(res: ServerResponse, fault: Fault): void {
       message: fault.message ?? 'Erreur simulée par le site de démonstration.',
       data: { status },
     });
-  send(res, status, body, fault.contentType ?? JSON_TYPE);
+  send(res, status, body, fault.contentType ?? JSON_TYPE, fault.headers);
 }

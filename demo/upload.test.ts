@@ -24,6 +24,7 @@ describe('contribution upload', () => {
     ['a missing message', { email: valid.email, name: valid.name }, 'missing_field'],
     ['an empty name', { ...valid, name: '' }, 'missing_field'],
     ['a bad e-mail', { ...valid, email: 'nope' }, 'invalid_email'],
+    ['an e-mail without a dot in its domain', { ...valid, email: 'karim@gmail' }, 'invalid_email'],
     ['a PNG', { ...valid, image: png }, 'invalid_image'],
     ['a data: address', { ...valid, image: `data:image/jpeg;base64,${jpeg}` }, 'invalid_image'],
     ['text that is not Base64', { ...valid, image: 'pas du base64 !' }, 'invalid_image'],
@@ -31,6 +32,14 @@ describe('contribution upload', () => {
     const res = await postJson(`${demo.ns().siteBaseUrl}app/submit/upload.php`, body);
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ code, message: expect.any(String) });
+  });
+
+  it('names the field it refuses', async () => {
+    const res = await postJson(`${demo.ns().siteBaseUrl}app/submit/upload.php`, {
+      ...valid,
+      email: 'karim@gmail',
+    });
+    expect(res.body).toEqual({ code: 'invalid_email', message: 'Adresse e-mail invalide.', field: 'email' });
   });
 
   it('refuses malformed JSON', async () => {

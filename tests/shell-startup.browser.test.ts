@@ -64,10 +64,10 @@ describe('start-up', () => {
       events.push('notification task');
       return Promise.reject(new Error('a failed task'));
     };
-    const getPosts = services.api.getPosts.bind(services.api);
-    services.api.getPosts = () => {
+    const getLatestPosts = services.api.getLatestPosts.bind(services.api);
+    services.api.getLatestPosts = (page?: number) => {
       events.push('getPosts');
-      return getPosts();
+      return getLatestPosts(page);
     };
     // Handing the services in again must not register a second handler.
     root.services = services;
@@ -121,6 +121,19 @@ describe('start-up', () => {
     expect(latest).toHaveLength(1);
     expect(front).toHaveLength(1);
     expect(log.indexOf(latest[0])).toBeLessThan(log.indexOf(front[0]));
+  });
+
+  it('on the home page, fetches the latest articles and the front page once, not once per caller', async () => {
+    const { nav, demo } = await startApp({ startUp: true });
+    const home = await waitFor(() => nav.querySelector('list-page'));
+    await waitFor(
+      () => home.querySelectorAll('post-preview').length === 20 && home.querySelector('post-slide'),
+    );
+    await settle();
+    const log = await demo.requests();
+    expect(log.filter(isLatest)).toHaveLength(1);
+    expect(log.filter(isFrontPage)).toHaveLength(1);
+    expect(log.filter((r) => r.url.includes('/categories?'))).toHaveLength(1);
   });
 
   it('sends no front-page request when the latest articles cannot be stored', async () => {

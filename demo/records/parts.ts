@@ -117,11 +117,12 @@ export function commentRecord(c: CommentFixture, post: PostFixture, base: string
   return {
     id: c.id,
     post: c.post,
-    parent: 0,
+    parent: c.parent ?? 0,
     author: 0,
     author_name: c.authorName,
     author_url: c.authorUrl,
     date: c.date,
+    date_gmt: gmt(c.date),
     content: { rendered: c.content },
     link: `${postLink(post, base)}#comment-${c.id}`,
     type: 'comment',

@@ -32,7 +32,7 @@ export function postRecord(p: PostFixture, base: string, embed: Embed): object {
     excerpt: { rendered: p.excerpt, protected: false },
     author: p.author,
     featured_media: p.media?.id ?? 0,
-    comment_status: 'open',
+    comment_status: p.commentStatus ?? 'open',
     ping_status: 'open',
     sticky: false,
     template: '',

@@ -1,4 +1,5 @@
-import { AUTHORS, commentsOf, postById } from '../fixtures/index';
+import { AUTHORS, COMMENTS, postById } from '../fixtures/index';
+import { isEmail } from '../email';
 import { escapeHtml } from '../html';
 import { invalidParam, parseParams, sendJson, wpError, type Ctx } from '../http';
 import type { CreatedComment } from '../namespace';
@@ -6,7 +7,8 @@ import { api, avatarUrls, commentRecord, gmt, postLink } from '../records/parts'
 import { parseClientDate, utcToLocal } from '../time';
 
 const FLOOD_MS = 15_000;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const HOUR_MS = 3_600_000;
+const ORDERBY = ['date', 'date_gmt', 'id', 'include', 'post', 'parent', 'type'];
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -46,7 +48,7 @@ export function createComment(ctx: Ctx): void {
 
   if (params.author_email !== undefined) {
     const email = text(params.author_email);
-    if (email === undefined || (email !== '' && !EMAIL_RE.test(email))) {
+    if (email === undefined || (email !== '' && !isEmail(email))) {
       return invalidParam(res, 'author_email', 'Invalid email address.');
     }
   }
@@ -79,8 +81,12 @@ export function createComment(ctx: Ctx): void {
       'Sorry, you are not allowed to create this comment without a post.',
     );
 
+  if (post.commentStatus === 'closed')
+    return wpError(res, 403, 'rest_comment_closed', 'Sorry, comments are closed for this item.');
+
   const ns = ctx.ns;
   const key = email.toLowerCase();
+  const ip = ctx.req.socket.remoteAddress ?? '';
   if (ns.comments.some((c) => c.post === post.id && c.email === key && c.content.trim() === content.trim())) {
     return wpError(
       res,
@@ -89,7 +95,13 @@ export function createComment(ctx: Ctx): void {
       'Duplicate comment detected; it looks as though you’ve already said that!',
     );
   }
-  const previous = ns.comments.filter((c) => c.email === key).at(-1);
+  // WordPress compares the new comment's date with the latest one of the last hour from the same
+  // address or e-mail: a date sent by a slow clock, or one stored by a fast clock, looks like a flood.
+  const now = Date.now();
+  const previous = ns.comments
+    .filter((c) => (c.email === key || c.ip === ip) && c.at >= now - HOUR_MS)
+    .sort((a, b) => a.at - b.at)
+    .at(-1);
   if (previous && at - previous.at < FLOOD_MS) {
     return wpError(res, 400, 'comment_flood', 'You are posting comments too quickly. Slow down.');
   }
@@ -103,6 +115,7 @@ export function createComment(ctx: Ctx): void {
     url: text(params.author_url) ?? '',
     date: utcToLocal(at),
     at,
+    ip,
   };
   ns.comments.push(created);
   const record = {
@@ -129,13 +142,29 @@ export function createComment(ctx: Ctx): void {
   sendJson(res, 201, record, { Location: api(ctx.base, `comments/${created.id}`) });
 }
 
-/** Approved comments of one post, newest first; held ones never show. */
+/** Approved comments, newest first unless asked otherwise; held ones never show. */
 export function listComments(ctx: Ctx): void {
-  const postId = Number(ctx.query.get('post'));
-  const post = postById(postId);
-  const perPage = Math.min(100, Math.max(1, Number(ctx.query.get('per_page')) || 10));
-  const page = Math.max(1, Number(ctx.query.get('page')) || 1);
-  const all = post ? commentsOf(post.id) : [];
+  const q = ctx.query;
+  const perPage = Number(q.get('per_page') ?? 10);
+  if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100)
+    return invalidParam(ctx.res, 'per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)');
+  const page = Number(q.get('page') ?? 1);
+  if (!Number.isInteger(page) || page < 1)
+    return invalidParam(ctx.res, 'page', 'page must be greater than or equal to 1');
+  const orderby = q.get('orderby') ?? 'date_gmt';
+  if (!ORDERBY.includes(orderby))
+    return invalidParam(ctx.res, 'orderby', `orderby is not one of ${ORDERBY.join(', ')}.`);
+  const order = q.get('order') ?? 'desc';
+  if (order !== 'asc' && order !== 'desc')
+    return invalidParam(ctx.res, 'order', 'order is not one of desc, asc.');
+
+  const postIds = [...q.getAll('post'), ...q.getAll('post[]')].flatMap((v) => v.split(',')).map(Number);
+  let all = COMMENTS.filter((c) => !postIds.length || postIds.includes(c.post));
+  const parents = [...q.getAll('parent'), ...q.getAll('parent[]')].flatMap((v) => v.split(',')).map(Number);
+  if (parents.length) all = all.filter((c) => parents.includes(c.parent ?? 0));
+  if (orderby === 'id') all = [...all].sort((a, b) => b.id - a.id);
+  if (order === 'asc') all = [...all].reverse();
+
   const totalPages = Math.ceil(all.length / perPage);
   if (all.length && page > totalPages) {
     return wpError(
@@ -145,8 +174,9 @@ export function listComments(ctx: Ctx): void {
       'The page number requested is larger than the number of pages available.',
     );
   }
-  const slice = post
-    ? all.slice((page - 1) * perPage, page * perPage).map((c) => commentRecord(c, post, ctx.base))
-    : [];
+  const slice = all.slice((page - 1) * perPage, page * perPage).flatMap((c) => {
+    const post = postById(c.post);
+    return post ? [commentRecord(c, post, ctx.base)] : [];
+  });
   sendJson(ctx.res, 200, slice, { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(totalPages) });
 }

@@ -1,7 +1,7 @@
 // Test control of one namespace: faults, request log, reset. Never logged, never faulted.
 
 import { parseParams, sendJson, type Ctx } from '../http';
-import { parseFault } from '../namespace';
+import { parseFault, parseSettings } from '../namespace';
 
 export function control(ctx: Ctx): void {
   const { ns, res } = ctx;
@@ -19,6 +19,15 @@ export function control(ctx: Ctx): void {
     case 'DELETE /__demo/faults':
       ns.faults = [];
       return sendJson(res, 200, { faults: [] });
+    case 'POST /__demo/settings': {
+      const params = parseParams(ctx);
+      const settings = parseSettings(params === 'invalid' ? null : params, ns.settings);
+      if (typeof settings === 'string') return sendJson(res, 400, { error: settings });
+      ns.settings = settings;
+      return sendJson(res, 200, settings);
+    }
+    case 'GET /__demo/settings':
+      return sendJson(res, 200, ns.settings);
     case 'GET /__demo/requests':
       return sendJson(res, 200, ns.log);
     case 'DELETE /__demo/requests':

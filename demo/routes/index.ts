@@ -1,6 +1,7 @@
 // Route table of the demo site, after the namespace prefix is removed.
 
 import { noRoute, type Ctx } from '../http';
+import { listCategories } from './categories';
 import { createComment, listComments } from './comments';
 import { geocode, searchCities, timezone } from './geo';
 import { notFoundPage, permalink, pressReview, uploads } from './pages';
@@ -14,6 +15,7 @@ const route = (method: string, path: RegExp, handler: Handler) => ({ method, pat
 const ROUTES = [
   route('GET', /^\/wp-json\/wp\/v2\/posts\/?$/, listPosts),
   route('GET', /^\/wp-json\/wp\/v2\/posts\/(\d+)\/?$/, (ctx, m) => onePost(ctx, Number(m[1]))),
+  route('GET', /^\/wp-json\/wp\/v2\/categories\/?$/, listCategories),
   route('GET', /^\/wp-json\/wp\/v2\/comments\/?$/, listComments),
   route('POST', /^\/wp-json\/wp\/v2\/comments\/?$/, createComment),
   route('POST', /^\/app\/submit\/upload\.php$/, submitContribution),

@@ -1,15 +1,18 @@
-import { POSTS, categoryBySlug, postById, type PostFixture } from '../fixtures/index';
-import { fold, plainText } from '../html';
+import { DEMO_CATEGORIES, POSTS, categoryBySlug, postById, type PostFixture } from '../fixtures/index';
+import { collate, plainText } from '../html';
 import { invalidParam, sendJson, wpError, type Ctx } from '../http';
+import type { SiteSettings } from '../namespace';
 import { parseEmbed, postRecord } from '../records/post';
 
-// Search compares folded text, as the site's database collation does (case and accents ignored).
+// Search compares text as the database collation does, and as stored, before the display turns straight apostrophes into curly ones:
+// our fixtures hold the display form, where &#8217; was typed as ' and a literal ’ was typed so.
 const searchText = new Map<number, string>();
 function haystack(p: PostFixture): string {
   let text = searchText.get(p.id);
   if (text === undefined) {
-    text = [p.title, p.excerpt, p.content]
-      .map((html) => fold(plainText(html.replace(/\{\{base\}\}/g, ''))))
+    // An automatic excerpt is not stored: the search reads the title and the body.
+    text = [p.title, p.content]
+      .map((html) => collate(plainText(html.replace(/\{\{base\}\}/g, '').replace(/&#8217;/g, "'"))))
       .join('\n');
     searchText.set(p.id, text);
   }
@@ -54,7 +57,7 @@ export function listPosts(ctx: Ctx): void {
   const page = intParam(q, 'page', 1, 1, Infinity);
   if (typeof page === 'string') return invalidParam(ctx.res, 'page', page);
 
-  let posts: readonly PostFixture[] = POSTS;
+  let posts: readonly PostFixture[] = publishedPosts(ctx.ns.settings);
   for (const name of ['categories', 'categories_exclude', 'tags', 'include', 'exclude']) {
     const ids = idList(q, name);
     if (typeof ids === 'string') return invalidParam(ctx.res, name, ids);
@@ -66,7 +69,8 @@ export function listPosts(ctx: Ctx): void {
     posts = posts.filter((p) => (name.endsWith('exclude') ? !has(p) : has(p)));
   }
 
-  const categoryName = q.get('filter[category_name]');
+  // Stock WordPress ignores filter[] since 4.7; only its plugin reads it.
+  const categoryName = ctx.ns.settings.filterPlugin ? q.get('filter[category_name]') : null;
   if (categoryName) {
     const ids = categoryName.split(',').map((s) => categoryBySlug(s.trim())?.id);
     posts = posts.filter((p) => p.categories.some((c) => ids.includes(c)));
@@ -74,7 +78,7 @@ export function listPosts(ctx: Ctx): void {
   const slug = q.get('slug');
   if (slug) posts = posts.filter((p) => slug.split(',').includes(p.slug));
 
-  const words = fold(q.get('search') ?? '')
+  const words = collate(q.get('search') ?? '')
     .split(/\s+/)
     .filter(Boolean);
   if (words.length) posts = posts.filter((p) => words.every((w) => haystack(p).includes(w)));
@@ -104,6 +108,16 @@ export function listPosts(ctx: Ctx): void {
   );
 }
 
+const SPECIAL = new Set<number>([DEMO_CATEGORIES.alaune, DEMO_CATEGORIES.sponsors, DEMO_CATEGORIES.pubs]);
+
+/** Every post, or only the newest N ordinary ones besides the special categories. */
+export function publishedPosts(settings: SiteSettings): readonly PostFixture[] {
+  const limit = settings.ordinaryPosts;
+  if (limit === undefined) return POSTS;
+  let ordinary = 0;
+  return POSTS.filter((p) => p.categories.some((c) => SPECIAL.has(c)) || ordinary++ < limit);
+}
+
 function linkHeader(ctx: Ctx, page: number, totalPages: number): Record<string, string> {
   const at = (n: number) => {
     const q = new URLSearchParams(ctx.rawQuery);
@@ -118,6 +132,7 @@ function linkHeader(ctx: Ctx, page: number, totalPages: number): Record<string, 
 
 export function onePost(ctx: Ctx, id: number): void {
   const post = postById(id);
-  if (!post) return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+  if (!post || !publishedPosts(ctx.ns.settings).includes(post))
+    return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
   sendJson(ctx.res, 200, postRecord(post, ctx.base, parseEmbed(ctx.query)));
 }

@@ -1,10 +1,11 @@
+import { isEmail } from '../email';
 import { sendJson, type Ctx } from '../http';
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const BASE64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
 
-function refuse(ctx: Ctx, code: string, message: string): void {
-  sendJson(ctx.res, 400, { message, code });
+/** A refusal says which field it is about, when there is one, so the form can point at it. */
+function refuse(ctx: Ctx, code: string, message: string, field?: string): void {
+  sendJson(ctx.res, 400, field ? { message, code, field } : { message, code });
 }
 
 /** Readers' contributions: a message, who sends it, and optionally a JPEG photo in Base64. */
@@ -23,13 +24,13 @@ export function submitContribution(ctx: Ctx): void {
     const v = b[field];
     // The app's form counts spaces as filled; the endpoint takes what it is sent.
     if (typeof v !== 'string' || v === '')
-      return refuse(ctx, 'missing_field', `Le champ « ${field} » est obligatoire.`);
+      return refuse(ctx, 'missing_field', 'Ce champ est obligatoire.', field);
   }
-  if (!EMAIL_RE.test((b.email as string).trim()))
-    return refuse(ctx, 'invalid_email', 'L’adresse e-mail n’est pas valide.');
+  if (!isEmail((b.email as string).trim()))
+    return refuse(ctx, 'invalid_email', 'Adresse e-mail invalide.', 'email');
   if (b.image !== undefined && b.image !== null && b.image !== '') {
     if (typeof b.image !== 'string' || !isJpeg(b.image)) {
-      return refuse(ctx, 'invalid_image', 'L’image doit être un JPEG encodé en Base64.');
+      return refuse(ctx, 'invalid_image', 'L’image doit être un JPEG encodé en Base64.', 'image');
     }
   }
   sendJson(ctx.res, 200, { message: 'Contribution reçue' });

@@ -14,13 +14,11 @@ import { menuController, type BackButtonEvent } from '@ionic/core/components';
 import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
-import type { Post } from '../models/post';
 import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
 import { postAddressOf, permalinkSlug } from '../models/post-address';
 import '../components/offline-banner';
 import { goBack, setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
-import { StoreKeys } from '../store/store-keys';
 import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
 import { isPrayerNotificationId } from '../services/notification-plan';
@@ -153,16 +151,12 @@ export class AppRoot extends LitElement {
   }
 
   /**
-   * Latest articles, then front-page articles, into the store for the next start. Strictly one
-   * after the other; the first failure ends the chain, and the home page fetches on its own.
+   * Latest articles, then front-page articles, into the store for the next start. The home page's
+   * first load joins this run instead of asking again.
    */
-  private async fetchInitialPosts({ api, store }: Services): Promise<void> {
-    try {
-      await store.set(StoreKeys.posts, postList(await api.getPosts()));
-      await store.set(StoreKeys.alaune, postList(await api.getPostsALaUne()));
-    } catch {
-      // Nothing to tell the reader: what was stored before stays.
-    }
+  private async fetchInitialPosts({ latest }: Services): Promise<void> {
+    // Nothing to tell the reader on a failure: what was stored before stays.
+    await latest.refresh().alaune.catch(() => {});
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -314,12 +308,6 @@ function animationEnd(menu: HTMLIonMenuElement): Promise<void> {
     menu.addEventListener('ionDidOpen', done);
     menu.addEventListener('ionDidClose', done);
   });
-}
-
-/** A list answer as it came; anything else counts as a failed answer. */
-function postList(answer: unknown): Post[] {
-  if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
-  return answer as Post[];
 }
 
 /** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */

@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { config as appConfig, type AppConfig } from '../config';
 import { PreferencesStore } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
+import { LatestPosts } from '../services/latest-posts';
 import { PrayerCalculator } from '../services/prayer-calculator';
 import { NotificationScheduler } from '../services/notification-scheduler';
 import { NotificationTriggers } from '../services/notification-triggers';
@@ -37,6 +38,7 @@ export function createServices(
     fetch: overrides.fetch,
     now: () => clock.now(),
   });
+  const latest = new LatestPosts(api, store, () => clock.now());
   const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
   const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
@@ -48,5 +50,17 @@ export function createServices(
     appState: platform.appState,
     watchSettings: (listener) => store.watch(StoreKeys.params, listener),
   });
-  return { api, store, calculator, scheduler, notificationTriggers, clock, platform, config, display, saved };
+  return {
+    api,
+    latest,
+    store,
+    calculator,
+    scheduler,
+    notificationTriggers,
+    clock,
+    platform,
+    config,
+    display,
+    saved,
+  };
 }

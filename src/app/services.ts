@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { SiteApi } from '../services/site-api';
+import type { LatestPosts } from '../services/latest-posts';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Clock } from '../platform/clock';
 import type { PlatformServices } from '../platform/platform';
@@ -13,6 +14,8 @@ import type { SavedPosts } from '../services/saved-posts';
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
   api: SiteApi;
+  /** The first page of latest articles and the front page, fetched and stored together. */
+  latest: LatestPosts;
   store: KeyValueStore;
   calculator: PrayerCalculator;
   scheduler: NotificationScheduler;

@@ -88,9 +88,9 @@ describe('AdsSlideComponent', () => {
       const shown = swiper.slides[swiper.activeIndex];
       if (count > 1) expect(shown).not.toBe(first);
       await userEvent.click(shown);
-      // Opened as the site wrote it: the &#038; stays a character reference.
-      expect(opened).toEqual([demoAds[0].title.rendered]);
-      expect(opened[0]).toContain('&#038;');
+      // The site writes the address's & as &#038;: the real address opens.
+      expect(demoAds[0].title.rendered).toContain('&#038;');
+      expect(opened).toEqual([demoAds[0].title.rendered.replace('&#038;', '&')]);
     },
   );
 
@@ -102,11 +102,13 @@ describe('AdsSlideComponent', () => {
     await userEvent.click(swiper.slides[swiper.activeIndex]);
     swiper.slideNext(0);
     await userEvent.click(swiper.slides[swiper.activeIndex]);
-    expect(opened).toEqual([demoAds[1].title.rendered, demoAds[2].title.rendered]);
+    const address = (ad: Post) => ad.title.rendered.replace(/&#038;/g, '&');
+    expect(opened).toEqual([address(demoAds[1]), address(demoAds[2])]);
   });
 
   it.each([
     'javascript:alert(document.domain)',
+    'javascript&#58;alert(document.domain)',
     'data:text/html,<script>alert(1)</script>',
     '/publicite',
     'ftp://annonceur.example.com/',

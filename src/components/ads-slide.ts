@@ -5,6 +5,7 @@ import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
+import { titleText } from '../pipes/sanitize';
 
 export const ADS_AUTOPLAY_MS = 2000;
 const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
@@ -66,12 +67,13 @@ export class AdsSlideComponent extends LitElement {
     const slide = target?.closest(`[${AD_INDEX}]`);
     if (!slide || !this.contains(slide)) return;
     const ad = this.shownAds?.[Number(slide.getAttribute(AD_INDEX))];
-    if (ad) this.openInApp(ad.title.rendered);
+    // The title is rendered: the site writes the address's "&" as "&#038;".
+    if (ad) this.openInApp(titleText(ad.title?.rendered).trim());
   };
 
   /** Opens a web address in the in-app browser; anything else from the site is refused. */
   openInApp(url: string): void {
-    // The title is an address from the network, opened unchanged, and only when it is http(s).
+    // The title is an address from the network, opened only when it is http(s).
     if (webAddress(url) === undefined) {
       console.log('Ads: not opening an address that is not http(s)', url);
       return;
@@ -127,6 +129,8 @@ function adSlides(ads: Post[]): HTMLElement[] {
         img.src = image;
         img.alt = 'Publicité';
         img.draggable = false;
+        // A band without its picture rather than a broken-image icon.
+        img.addEventListener('error', () => img.remove(), { once: true });
         slide.append(img);
       }
       slides.push(slide);

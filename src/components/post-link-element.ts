@@ -2,7 +2,7 @@ import { LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import { servicesContext } from '../app/services';
 import { pushPage } from '../app/navigation';
-import { featuredImageUrl, type ImageSize, type Post } from '../models/post';
+import { nearestImageUrl, type Post } from '../models/post';
 import { placeholderImage } from './post-image';
 
 export type PostType = 'blog' | 'sponsor';
@@ -23,9 +23,9 @@ export abstract class PostLinkElement extends LitElement {
   /** The type handed on to the post page. */
   protected abstract get postType(): PostType;
 
-  /** The article's image in `size`, or the site's placeholder. */
-  protected imageOf(post: Post, size: ImageSize): string {
-    return featuredImageUrl(post, size) ?? placeholderImage(this.servicesConsumer.value);
+  /** The article's image in `size` or the nearest size it has, or the site's placeholder. */
+  protected imageOf(post: Post, size: 'full' | 'divarev_biglasts'): string {
+    return nearestImageUrl(post, size) ?? placeholderImage(this.servicesConsumer.value);
   }
 
   /** Pushes the post page with the article and its type. */

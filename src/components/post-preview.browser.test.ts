@@ -6,17 +6,24 @@ import { DEMO_IDS } from '../../demo/fixtures/ids';
 import type { Post } from '../models/post';
 import type { PostPage } from '../pages/post/post-page';
 import type { PostPreviewComponent } from './post-preview';
-import { PLACEHOLDER_PATH } from './post-image';
+import { LOCAL_PLACEHOLDER, PLACEHOLDER_PATH } from './post-image';
 
-async function fetchPosts(ids: number[]): Promise<Post[]> {
+async function fetchPosts(ids: number[], siteBaseUrl = demoNamespace().siteBaseUrl): Promise<Post[]> {
   const res = await fetch(
-    `${demoNamespace().siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${ids.join(',')}&per_page=${ids.length}`,
+    `${siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${ids.join(',')}&per_page=${ids.length}`,
   );
   const posts = (await res.json()) as Post[];
   return ids.map((id) => posts.find((p) => p.id === id)!);
 }
 
-const IDS = [DEMO_IDS.noImage, DEMO_IDS.fullNoThumb, DEMO_IDS.emTitle, DEMO_IDS.apostropheTitle];
+const IDS = [
+  DEMO_IDS.noImage,
+  DEMO_IDS.fullNoThumb,
+  DEMO_IDS.emTitle,
+  DEMO_IDS.apostropheTitle,
+  DEMO_IDS.thumbnailOnly,
+  DEMO_IDS.noMediaDetails,
+];
 
 /** The home page showing `posts` as rows and as slides, with no request of its own yet. */
 async function homeWith(posts: Post[]) {
@@ -33,7 +40,7 @@ const slideOf = (page: Element, id: number) =>
   [...page.querySelectorAll<HTMLElement & { post?: Post }>('post-slide')].find((s) => s.post?.id === id)!;
 
 describe('rows and slides', () => {
-  it('show the thumbnail, the full image or the placeholder, with their size set and loading lazily', async () => {
+  it('show the size asked for or the nearest one the site made, the placeholder only without image', async () => {
     const posts = await fetchPosts(IDS);
     const { page, demo } = await homeWith(posts);
     const placeholder = `${demo.siteBaseUrl}${PLACEHOLDER_PATH}`;
@@ -43,13 +50,18 @@ describe('rows and slides', () => {
 
     expect(thumbnailOf(DEMO_IDS.noImage).src).toBe(placeholder);
     expect(slideImageOf(DEMO_IDS.noImage).src).toBe(placeholder);
-    // A full rendition is no thumbnail.
     const fullNoThumb = posts[1];
-    expect(sizes(fullNoThumb)?.full?.source_url).toBeTruthy();
-    expect(thumbnailOf(DEMO_IDS.fullNoThumb).src).toBe(placeholder);
+    expect(thumbnailOf(DEMO_IDS.fullNoThumb).src).toBe(sizes(fullNoThumb)!.full!.source_url);
     expect(slideImageOf(DEMO_IDS.fullNoThumb).src).toBe(sizes(fullNoThumb)!.full!.source_url);
     const em = posts[2];
     expect(thumbnailOf(DEMO_IDS.emTitle).src).toBe(sizes(em)!.divarev_biglasts!.source_url);
+    const thumbOnly = posts[4];
+    expect(Object.keys(sizes(thumbOnly)!)).toEqual(['thumbnail']);
+    expect(thumbnailOf(DEMO_IDS.thumbnailOnly).src).toBe(sizes(thumbOnly)!.thumbnail!.source_url);
+    const original = thumbOnly._embedded!['wp:featuredmedia']![0]!.source_url!;
+    expect(slideImageOf(DEMO_IDS.thumbnailOnly).src).toBe(original);
+    const uploadedOnly = posts[5]._embedded!['wp:featuredmedia']![0]!.source_url!;
+    expect(thumbnailOf(DEMO_IDS.noMediaDetails).src).toBe(uploadedOnly);
 
     const thumbnail = thumbnailOf(DEMO_IDS.emTitle);
     expect([thumbnail.getAttribute('width'), thumbnail.getAttribute('height')]).toEqual(['150', '113']);
@@ -57,6 +69,45 @@ describe('rows and slides', () => {
     expect(slideImageOf(DEMO_IDS.emTitle).loading).toBe('lazy');
     await waitFor(() => thumbnail.complete && thumbnail.naturalWidth > 0);
     expect(thumbnail.getBoundingClientRect()).toMatchObject({ width: 150, height: 113 });
+    // Every address exists on the site.
+    for (const img of page.querySelectorAll<HTMLImageElement>('post-preview img, post-slide img')) {
+      img.loading = 'eager';
+      await waitFor(() => img.complete);
+      expect(img.naturalWidth, img.src).toBeGreaterThan(0);
+    }
+  });
+
+  it('show the placeholder shipped with the app when a picture, the site’s placeholder too, fails to load', async () => {
+    const app = await startApp({ clock: new FakeClock(), stored: { posts: [] } });
+    // Addresses of the app's own site, where the pictures fail.
+    const posts = await fetchPosts([DEMO_IDS.noImage, DEMO_IDS.emTitle], app.demo.siteBaseUrl);
+    await app.demo.addFault({
+      path: `/${PLACEHOLDER_PATH}`,
+      status: 404,
+      body: 'Not Found',
+      contentType: 'text/html',
+    });
+    await app.demo.addFault({
+      path: '/wp-content/uploads/',
+      status: 404,
+      body: 'Not Found',
+      contentType: 'text/html',
+    });
+    const page = await waitFor(
+      () =>
+        topPage(app.nav)?.localName === 'list-page' && (topPage(app.nav) as HTMLElement & { posts: Post[] }),
+    );
+    page.posts = posts;
+    const images = await waitFor(() => {
+      const found = [...page.querySelectorAll<HTMLImageElement>('post-preview img')];
+      return found.length === 2 && found;
+    });
+    for (const img of images) {
+      img.loading = 'eager';
+      await waitFor(() => img.getAttribute('src') === LOCAL_PLACEHOLDER && img.complete);
+      expect(img.naturalWidth).toBeGreaterThan(0);
+    }
+    expect((await app.demo.requests()).some((r) => r.url === `/${PLACEHOLDER_PATH}`)).toBe(true);
   });
 
   it('render the title markup and entities, in Georgia 900 in rows and bold white in slides', async () => {

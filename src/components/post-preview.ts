@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { sanitizeTitle } from '../pipes/sanitize';
 import { PostLinkElement, type PostType } from './post-link-element';
+import { showPlaceholderOnError } from './post-image';
 import './post-preview.css';
 
 export type { PostType };
@@ -38,6 +39,7 @@ export class PostPreviewComponent extends PostLinkElement {
       <img
         class="post-preview-thumbnail"
         src=${image}
+        @error=${showPlaceholderOnError}
         alt=""
         width=${THUMBNAIL_WIDTH}
         height=${THUMBNAIL_HEIGHT}

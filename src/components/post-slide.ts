@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { sanitizeTitle } from '../pipes/sanitize';
 import { PostLinkElement, type PostType } from './post-link-element';
+import { showPlaceholderOnError } from './post-image';
 import './post-slide.css';
 
 /** One slide of the front-page slider: the full image with the title on a dark band. */
@@ -27,6 +28,7 @@ export class PostSlideComponent extends PostLinkElement {
       <img
         class="post-slide-image"
         src=${image}
+        @error=${showPlaceholderOnError}
         alt=""
         width="640"
         height="270"

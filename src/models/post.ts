@@ -7,9 +7,11 @@ export interface Media {
   [field: string]: unknown;
 }
 
-/** One embedded reply of an article. */
+/** One comment of an article, embedded in it or listed by the comments endpoint. */
 export interface Comment {
   id?: number;
+  /** The comment it answers; 0 for one on the article itself. */
+  parent?: number;
   date: string;
   author_name: string;
   content: { rendered: string };
@@ -53,4 +55,30 @@ export const CENTERED_IMAGE_PREFIX = '<p><center><img';
 /** True when the body opens with a centred image, which then stands in for the header image. */
 export function startsWithCenteredImage(content: string | undefined | null): boolean {
   return typeof content === 'string' && content.startsWith(CENTERED_IMAGE_PREFIX);
+}
+
+/** Renditions that stand in for a missing one, nearest first; `uploaded` is the file itself. */
+const NEAREST: Record<'full' | 'divarev_biglasts', readonly string[]> = {
+  divarev_biglasts: ['divarev_biglasts', 'medium', 'thumbnail', 'full', 'uploaded'],
+  // The uploaded file is the original: sharper on a slide than any smaller size.
+  full: ['full', 'uploaded', 'large', 'medium_large', 'medium', 'divarev_biglasts', 'thumbnail'],
+};
+
+/**
+ * The image a row or slide shows: the size it asks for, else the nearest size the site made
+ * (sites differ in the sizes they generate), else the uploaded file; undefined only when the
+ * article has no image at all.
+ */
+export function nearestImageUrl(
+  post: Post | undefined | null,
+  size: 'full' | 'divarev_biglasts',
+): string | undefined {
+  const media = post?._embedded?.['wp:featuredmedia']?.[0];
+  if (!media) return undefined;
+  const sizes = media.media_details?.sizes;
+  for (const name of NEAREST[size]) {
+    const url = name === 'uploaded' ? media.source_url : sizes?.[name]?.source_url;
+    if (url) return url;
+  }
+  return undefined;
 }

@@ -2,7 +2,7 @@
 export interface CommentDate {
   /** "dd": day of the month, two digits. */
   day: string;
-  /** "MMM": the US English three-letter month ("Jan"). */
+  /** The abbreviated French month ("janv.", "déc."). */
   month: string;
   /** "HH:mm": 24-hour time. */
   time: string;
@@ -19,7 +19,7 @@ const OPTIONS: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
   hourCycle: 'h23',
 };
-const PARTS = new Intl.DateTimeFormat('en-US', { ...OPTIONS, timeZone: 'UTC' });
+const PARTS = new Intl.DateTimeFormat('fr-FR', { ...OPTIONS, timeZone: 'UTC' });
 
 /**
  * The day, month and time of a comment's `date`. The site writes it without a zone, in its own
@@ -46,7 +46,7 @@ export function commentDate(value: string | undefined | null): CommentDate | und
 
 // Built per call: the phone's zone may change while the app runs.
 function localParts(): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', OPTIONS);
+  return new Intl.DateTimeFormat('fr-FR', OPTIONS);
 }
 
 function partsOf(format: Intl.DateTimeFormat, instant: number): CommentDate {

@@ -4,7 +4,10 @@ import { isValidEmail } from './email';
 describe('isValidEmail', () => {
   it.each([
     ['lecteur@nabirel.fr', true],
-    ['a@b', true],
+    ['a@b.co', true],
+    ['a@b', false],
+    ['karim@gmail', false],
+    ['a@b.c', false],
     ["o'brien+tag@mail.example-site.org", true],
     ['first.last@sub.domain.fr', true],
     [`x@${'a'.repeat(63)}.fr`, true],

@@ -6,6 +6,13 @@
 const VALID_EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
+/**
+ * An address both the form standard and the site accept. WordPress (is_email) further wants six
+ * characters at least and a dot in the domain: "karim@gmail" is refused there, so it is here,
+ * before the reader sends anything.
+ */
 export function isValidEmail(value: string | null | undefined): boolean {
-  return typeof value === 'string' && VALID_EMAIL.test(value);
+  if (typeof value !== 'string' || !VALID_EMAIL.test(value) || value.length < 6) return false;
+  const domain = value.slice(value.indexOf('@') + 1);
+  return domain.includes('.') && !domain.startsWith('.');
 }

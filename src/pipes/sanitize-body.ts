@@ -46,10 +46,29 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     }
     node.setAttribute('sandbox', IFRAME_SANDBOX);
     node.setAttribute('loading', 'lazy');
+    fitToColumn(node as HTMLElement);
   } else if (node.localName === 'img' && !node.hasAttribute('loading')) {
     node.setAttribute('loading', 'lazy');
   }
 });
+
+/**
+ * A player sized in pixels (WordPress's oEmbed writes width="500" height="281", a map 600 by 450)
+ * would overflow a phone's column: it takes the column's width and keeps its shape instead.
+ */
+function fitToColumn(iframe: HTMLElement): void {
+  const width = pixels(iframe.getAttribute('width'));
+  const height = pixels(iframe.getAttribute('height'));
+  if (!width || !height) return;
+  iframe.classList.add('embed-fit');
+  iframe.style.setProperty('--embed-ratio', `${width} / ${height}`);
+}
+
+function pixels(value: string | null): number | undefined {
+  const match = /^\s*(\d+)(?:px)?\s*$/.exec(value ?? '');
+  const n = match ? Number(match[1]) : 0;
+  return n > 0 ? n : undefined;
+}
 
 /** WordPress writes players protocol-relative; in the app's own scheme they would not load. */
 function absolute(src: string): string {

@@ -12,6 +12,8 @@ export class SiteApiError extends Error {
     /** The WordPress error code, when the answer is a WordPress error. */
     readonly code?: string,
     readonly data?: unknown,
+    /** The refusal's whole JSON body, when it had one: some endpoints name the refused field in it. */
+    readonly body?: unknown,
   ) {
     super(message);
   }

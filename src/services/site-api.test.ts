@@ -3,10 +3,15 @@ import { SiteApi, seconds } from './site-api';
 import { SiteApiError } from './site-api-error';
 import { PreferencesStore, memoryBackend } from '../store/key-value-store';
 import { demoNamespace } from '../../tests/helpers/demo';
+import { DEMO_IDS } from '../../demo/fixtures/ids';
+import { StoreKeys } from '../store/store-keys';
 
-function client(now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250)) {
+function client(
+  now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250),
+  backend = memoryBackend({ salawates: '[{"title":"Fajr"}]' }),
+) {
   const demo = demoNamespace();
-  const store = new PreferencesStore(memoryBackend({ salawates: '[{"title":"Fajr"}]' }));
+  const store = new PreferencesStore(backend);
   const api = new SiteApi({
     siteBaseUrl: demo.siteBaseUrl,
     googleMapsBaseUrl: demo.googleBaseUrl,
@@ -34,7 +39,13 @@ describe('SiteApi addresses', () => {
     [
       'getPostsALaUne',
       (a) => a.getPostsALaUne(),
-      `${REST}posts?_embed&per_page=10&filter[category_name]=alaune&categories_exclude=7257,7258`,
+      `${REST}posts?_embed&per_page=10&categories_exclude=7257,7258&categories=7256&filter[category_name]=alaune`,
+    ],
+    [
+      'getComments, second page',
+      // Past its last page: the address is what counts here.
+      (a) => a.getComments(40016, 2).catch(() => {}),
+      `${REST}comments?post=40016&per_page=100&orderby=date_gmt&page=2`,
     ],
     ['getSponsors', (a) => a.getSponsors(), `${REST}posts?_embed&per_page=10&categories=7257`],
     ['getAds', (a) => a.getAds(), `${REST}posts?_embed&per_page=5&categories=7258`],
@@ -113,6 +124,71 @@ describe('SiteApi addresses', () => {
     const { api, demo } = client();
     expect(await api.getNextPrayer()).toEqual([{ title: 'Fajr' }]);
     expect(await demo.requests()).toEqual([]);
+  });
+});
+
+describe('SiteApi lists as WordPress serves them', () => {
+  it('reads the totals of a list from its headers', async () => {
+    const { api, demo } = client();
+    await demo.configure({ ordinaryPosts: 30 });
+    const first = await api.getLatestPosts();
+    expect(first).toMatchObject({ total: 42, totalPages: 3 });
+    expect(first.items).toHaveLength(20);
+    expect(await lastUrl(demo)).not.toMatch(/[?&]page=/);
+    expect((await api.getLatestPosts(3)).items).toHaveLength(2);
+    const comments = await api.getComments(DEMO_IDS.manyComments);
+    expect(comments).toMatchObject({ total: 12, totalPages: 1 });
+  });
+
+  it('looks the front-page category up once by its slug, then keeps it with the lists', async () => {
+    const backend = memoryBackend();
+    const { api, demo } = client(undefined, backend);
+    const ids = (posts: { id: number }[]) => posts.map((p) => p.id);
+    // Stock WordPress ignores filter[]: only the id finds the front page.
+    expect(ids(await api.getPostsALaUne())).toEqual(DEMO_IDS.alaune.slice(0, 10));
+    await api.getPostsALaUne();
+    const lookups = (await demo.requests()).filter((r) => r.url.includes('/categories?slug=alaune'));
+    expect(lookups).toHaveLength(1);
+    expect(JSON.parse(backend.data.get(StoreKeys.categories)!)).toEqual({ alaune: 7256 });
+
+    const again = new SiteApi({
+      siteBaseUrl: demo.siteBaseUrl,
+      googleMapsBaseUrl: demo.googleBaseUrl,
+      googleMapsApiKey: '',
+      store: new PreferencesStore(backend),
+    });
+    await demo.clearRequests();
+    expect(ids(await again.getPostsALaUne())).toEqual(DEMO_IDS.alaune.slice(0, 10));
+    expect((await demo.requests()).map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wp/v2/posts']);
+  });
+
+  it('asks again after a failed lookup, and finds no articles for a slug the site lacks', async () => {
+    const { api, demo } = client();
+    await demo.addFault({ path: '/wp-json/wp/v2/categories', status: 503, times: 1 });
+    await expect(api.getPostsALaUne()).rejects.toMatchObject({ status: 503 });
+    expect(await api.getPostsALaUne()).toHaveLength(10);
+    await demo.clearRequests();
+    expect(await api.getPostsOfCategory('inconnue', 'per_page=10')).toEqual([]);
+    expect((await demo.requests()).map((r) => r.url)).toEqual([
+      '/wp-json/wp/v2/categories?slug=inconnue&_fields=id,slug',
+    ]);
+  });
+
+  it.each([
+    ["huile d'olive", 2],
+    ['huile d’olive', 2],
+    ['huile olive', 0],
+  ])('searches %s with both apostrophes when it holds one', async (text, requests) => {
+    const { api, demo } = client();
+    const found = (await api.search(text)).map((p) => p.id);
+    const asked = (await demo.requests()).map((r) => decodeURIComponent(r.url));
+    if (requests) {
+      expect(found).toEqual([DEMO_IDS.curlyApostrophe, DEMO_IDS.straightApostrophe]);
+      expect(asked).toEqual([
+        expect.stringContaining("search=huile d'olive&"),
+        expect.stringContaining('search=huile d’olive&'),
+      ]);
+    } else expect(asked).toHaveLength(1);
   });
 });
 

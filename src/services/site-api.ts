@@ -1,4 +1,4 @@
-import type { Post } from '../models/post';
+import type { Comment, Post } from '../models/post';
 import type { PrayerEntry } from '../models/prayer-entry';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
@@ -17,6 +17,16 @@ export interface SiteApiOptions {
   fetch?: typeof fetch;
   now?: () => number;
 }
+
+/** One page of a list, with the totals WordPress sends in its headers (absent when it sent none). */
+export interface ListPageAnswer<T> {
+  items: T[];
+  total?: number;
+  totalPages?: number;
+}
+
+export const COMMENTS_PER_PAGE = 100;
+const SEARCH_PER_PAGE = 20;
 
 export interface CityList {
   _embedded?: { cities?: { name: string; lat: number; lng: number }[] };
@@ -37,13 +47,17 @@ export interface TimeZoneAnswer {
   dstOffset?: number;
 }
 
-/** The one client of every remote service. No state, no retry, no log, no cache. */
+/**
+ * The one client of every remote service. No retry, no log; its only state is the category ids it
+ * looked up by slug, which it also keeps in the store.
+ */
 export class SiteApi {
   readonly siteBaseUrl: string;
   readonly restBase: string;
   private readonly googleBase: string;
   private readonly fetchFn: typeof fetch;
   private readonly now: () => number;
+  private readonly categoryIds = new Map<string, Promise<number | undefined>>();
 
   constructor(private readonly options: SiteApiOptions) {
     this.siteBaseUrl = options.siteBaseUrl;
@@ -54,13 +68,17 @@ export class SiteApi {
   }
 
   getPosts(): Promise<Post[]> {
-    return this.get(`${this.restBase}posts?_embed&per_page=20&categories_exclude=${EXCLUDED}`);
+    return this.getLatestPosts().then((answer) => answer.items);
   }
 
   getPostsByPage(page: number): Promise<Post[]> {
-    return this.get(
-      `${this.restBase}posts?_embed&per_page=20&page=${num(page)}&categories_exclude=${EXCLUDED}`,
-    );
+    return this.getLatestPosts(page).then((answer) => answer.items);
+  }
+
+  /** A page of the latest articles with the site's totals; without a page, the first as `getPosts` asks it. */
+  getLatestPosts(page?: number): Promise<ListPageAnswer<Post>> {
+    const paging = page === undefined ? '' : `&page=${num(page)}`;
+    return this.getList(`${this.restBase}posts?_embed&per_page=20${paging}&categories_exclude=${EXCLUDED}`);
   }
 
   /** One article by id, with its embedded records; a missing one fails with status 404. */
@@ -75,8 +93,60 @@ export class SiteApi {
   }
 
   getPostsALaUne(): Promise<Post[]> {
+    return this.getPostsOfCategory(FRONT_PAGE_SLUG, `per_page=10&categories_exclude=${EXCLUDED}`);
+  }
+
+  /**
+   * Articles of a category named by its slug. Stock WordPress ignores `filter[category_name]`
+   * (it needs a plugin), so the category's id is asked too; a site with the plugin reads both alike.
+   * A slug the site does not know has no articles.
+   */
+  async getPostsOfCategory(slug: string, query: string): Promise<Post[]> {
+    const id = await this.getCategoryId(slug);
+    if (id === undefined) return [];
     return this.get(
-      `${this.restBase}posts?_embed&per_page=10&filter[category_name]=${FRONT_PAGE_SLUG}&categories_exclude=${EXCLUDED}`,
+      `${this.restBase}posts?_embed&${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}`,
+    );
+  }
+
+  /** The id of a category, looked up once by its slug and kept in the store with the lists. */
+  getCategoryId(slug: string): Promise<number | undefined> {
+    let id = this.categoryIds.get(slug);
+    if (!id) {
+      id = this.lookUpCategory(slug);
+      this.categoryIds.set(slug, id);
+      // A failed lookup is asked again next time.
+      id.catch(() => this.categoryIds.delete(slug));
+    }
+    return id;
+  }
+
+  private async lookUpCategory(slug: string): Promise<number | undefined> {
+    const { store } = this.options;
+    const known = await store.get<Record<string, unknown>>(StoreKeys.categories).catch(() => undefined);
+    const stored = known && typeof known === 'object' ? known[slug] : undefined;
+    if (typeof stored === 'number' && Number.isInteger(stored) && stored > 0) return stored;
+    const answer = await this.get<unknown>(`${this.restBase}categories?slug=${enc(slug)}&_fields=id,slug`);
+    const found = Array.isArray(answer)
+      ? (answer as { id?: unknown; slug?: unknown }[]).find((c) => c?.slug === slug)
+      : undefined;
+    const id =
+      typeof found?.id === 'number' && Number.isInteger(found.id) && found.id > 0 ? found.id : undefined;
+    // Only a category that exists is kept: one created later is found on a later start.
+    if (id !== undefined) {
+      const current = await store.get<Record<string, number>>(StoreKeys.categories).catch(() => undefined);
+      await store
+        .set(StoreKeys.categories, { ...(current && typeof current === 'object' ? current : {}), [slug]: id })
+        .catch(() => {});
+    }
+    return id;
+  }
+
+  /** Every comment of an article, a hundred a page, newest first, replies included. */
+  getComments(postId: number, page = 1): Promise<ListPageAnswer<Comment>> {
+    const paging = page > 1 ? `&page=${num(page)}` : '';
+    return this.getList(
+      `${this.restBase}comments?post=${num(postId)}&per_page=${COMMENTS_PER_PAGE}&orderby=date_gmt${paging}`,
     );
   }
 
@@ -88,10 +158,19 @@ export class SiteApi {
     return this.get(`${this.restBase}posts?_embed&per_page=5&categories=${ADS_CATEGORY}`);
   }
 
-  search(text: string): Promise<Post[]> {
-    return this.get(
-      `${this.restBase}posts?_embed&search=${enc(text)}&per_page=20&categories_exclude=${EXCLUDED}`,
-    );
+  /**
+   * Articles matching the text. The site's database tells a straight apostrophe from a curly one,
+   * and readers type either: a text holding one is asked both ways and the answers merged.
+   */
+  async search(text: string): Promise<Post[]> {
+    const ask = (variant: string) =>
+      this.get<Post[]>(
+        `${this.restBase}posts?_embed&search=${enc(variant)}&per_page=${SEARCH_PER_PAGE}&categories_exclude=${EXCLUDED}`,
+      );
+    const variants = apostropheVariants(text);
+    if (variants.length === 1) return ask(text);
+    const answers = await Promise.all(variants.map(ask));
+    return mergeNewestFirst(answers, SEARCH_PER_PAGE);
   }
 
   postComment(comment: object): Promise<unknown> {
@@ -131,7 +210,17 @@ export class SiteApi {
   }
 
   private get<T>(url: string): Promise<T> {
-    return this.send<T>(url, { method: 'GET', credentials: 'omit' });
+    return this.send<T>(url, { method: 'GET', credentials: 'omit' }).then((answer) => answer.body);
+  }
+
+  private async getList<T>(url: string): Promise<ListPageAnswer<T>> {
+    const { body, headers } = await this.send<unknown>(url, { method: 'GET', credentials: 'omit' });
+    if (!Array.isArray(body)) throw new SiteApiError('invalid_json', 'The answer is not a list', 200);
+    return {
+      items: body as T[],
+      total: count(headers, 'X-WP-Total'),
+      totalPages: count(headers, 'X-WP-TotalPages'),
+    };
   }
 
   private post<T>(url: string, body: object): Promise<T> {
@@ -140,10 +229,10 @@ export class SiteApi {
       credentials: 'omit',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-    });
+    }).then((answer) => answer.body);
   }
 
-  private async send<T>(url: string, init: RequestInit): Promise<T> {
+  private async send<T>(url: string, init: RequestInit): Promise<{ body: T; headers: Headers }> {
     let response: Response;
     let text: string;
     try {
@@ -167,11 +256,42 @@ export class SiteApi {
         response.status,
         wp?.code,
         wp?.data,
+        parsed ? body : undefined,
       );
     }
     if (!parsed) throw new SiteApiError('invalid_json', 'The answer is not JSON', response.status);
-    return body as T;
+    return { body: body as T, headers: response.headers };
   }
+}
+
+/** A whole number header, or undefined when absent or not a number (a proxy may strip them). */
+function count(headers: Headers | undefined, name: string): number | undefined {
+  const raw = headers?.get?.(name);
+  if (raw === null || raw === undefined || !/^\s*\d+\s*$/.test(raw)) return undefined;
+  return Number(raw);
+}
+
+const CURLY = /[\u2019\u2018\u02BC]/;
+const CURLY_ALL = new RegExp(CURLY.source, 'g');
+
+/** The text as typed, or, when it holds an apostrophe, the text with straight ones and with curly ones. */
+export function apostropheVariants(text: string): string[] {
+  if (!text.includes("'") && !CURLY.test(text)) return [text];
+  const straight = text.replace(CURLY_ALL, "'");
+  return [straight, straight.replace(/'/g, '\u2019')];
+}
+
+/** Answers merged without repeats, newest first as the site orders them, at most `limit`. */
+function mergeNewestFirst(answers: Post[][], limit: number): Post[] {
+  const seen = new Set<number>();
+  const merged: Post[] = [];
+  for (const post of answers.flatMap((answer) => (Array.isArray(answer) ? answer : []))) {
+    if (!post || seen.has(post.id)) continue;
+    seen.add(post.id);
+    merged.push(post);
+  }
+  const date = (p: Post) => (typeof p.date === 'string' ? p.date : '');
+  return merged.sort((a, b) => (date(a) < date(b) ? 1 : date(a) > date(b) ? -1 : 0)).slice(0, limit);
 }
 
 function isWordPressError(body: unknown): body is { code: string; message?: string; data?: unknown } {

@@ -4,6 +4,8 @@ export const StoreKeys = {
   salawates: 'salawates',
   posts: 'posts',
   alaune: 'alaune',
+  /** Category ids by slug, looked up once. */
+  categories: 'categories',
   hijraOffset: 'hijra_offset',
   alerts: 'alerts',
   display: 'display',

@@ -1,7 +1,7 @@
 // Tests talk to the demo site through their own namespace (/t/<id>/), so they can run in parallel.
 // Only fetch is used: this file runs in Node and in the browser alike.
 
-import type { Fault, LoggedRequest } from '../../demo/namespace';
+import type { Fault, LoggedRequest, SiteSettings } from '../../demo/namespace';
 import { DEMO_TEST_PORT, demoTestOrigin } from './demo-port';
 
 export { DEMO_TEST_PORT, demoTestOrigin };
@@ -22,6 +22,10 @@ export interface DemoNamespace {
   clearRequests(): Promise<void>;
   addFault(fault: DemoFault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Sets up the site: the filter plugin, fewer articles. */
+  configure(
+    settings: Partial<Omit<SiteSettings, 'ordinaryPosts'>> & { ordinaryPosts?: number | null },
+  ): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -50,6 +54,7 @@ export function demoNamespace(id: string = randomId(), origin: string = demoTest
     clearRequests: async () => void (await call('DELETE', 'requests')),
     addFault: async (fault) => void (await call('POST', 'faults', fault)),
     clearFaults: async () => void (await call('DELETE', 'faults')),
+    configure: async (settings) => void (await call('POST', 'settings', settings)),
     reset: async () => void (await call('POST', 'reset')),
   };
 }

@@ -82,6 +82,7 @@ describe('AddCommentPage form rules', () => {
     { label: 'a name of spaces alone', change: { author_name: '  ' }, enabled: true },
     { label: 'an e-mail without an at-sign', change: { author_email: 'leila.exemple.fr' }, enabled: false },
     { label: 'an e-mail with a space', change: { author_email: 'leila @exemple.fr' }, enabled: false },
+    { label: 'an e-mail WordPress refuses', change: { author_email: 'karim@gmail' }, enabled: false },
     { label: 'no comment', change: { content: '' }, enabled: false },
     { label: 'no name', change: { author_name: '' }, enabled: false },
     { label: 'no e-mail', change: { author_email: '' }, enabled: false },
@@ -95,7 +96,7 @@ describe('AddCommentPage form rules', () => {
 });
 
 describe('AddCommentPage sending', () => {
-  it('sends the typed values untrimmed, in order, without author, dated in UTC; then says it awaits approval', async () => {
+  it('sends the typed values untrimmed, in order, without author or date; then says it awaits approval', async () => {
     const typed = { ...GOOD, content: '  Deux espaces devant  ', author_url: ' https://leila.example.net ' };
     const { page, demo, nav } = await openForm(ARTICLE);
     await fill(page, typed);
@@ -107,15 +108,8 @@ describe('AddCommentPage sending', () => {
     const [request, ...more] = await sentComments(demo);
     expect(more).toHaveLength(0);
     const body = JSON.parse(request.body!) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'content',
-      'author_email',
-      'author_name',
-      'author_url',
-      'date',
-      'post',
-    ]);
-    expect(body).toEqual({ ...typed, date: '2018-01-05T08:07:30.250Z', post: DEMO_IDS.withComments });
+    expect(Object.keys(body)).toEqual(['content', 'author_email', 'author_name', 'author_url', 'post']);
+    expect(body).toEqual({ ...typed, post: DEMO_IDS.withComments });
     await waitFor(() => topPage(nav)?.localName === 'about-page');
   });
 
@@ -138,12 +132,7 @@ describe('AddCommentPage sending', () => {
     const res = await fetch(`${demo.siteBaseUrl}wp-json/wp/v2/comments`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        ...GOOD,
-        content,
-        date: new Date(NOW).toISOString(),
-        post: DEMO_IDS.withComments,
-      }),
+      body: JSON.stringify({ ...GOOD, content, post: DEMO_IDS.withComments }),
     });
     expect(res.status).toBe(201);
   };
@@ -181,7 +170,14 @@ describe('AddCommentPage sending', () => {
     },
     {
       label: 'an e-mail the site refuses',
-      change: { author_email: 'leila@exemple' },
+      arrange: fault({
+        status: 400,
+        body: JSON.stringify({
+          code: 'rest_invalid_param',
+          message: 'Invalid parameter(s): author_email',
+          data: { status: 400, params: { author_email: 'Invalid email address.' } },
+        }),
+      }),
       said: /adresse e-mail/,
       seen: 1,
     },

@@ -43,15 +43,15 @@ export function isCommentFormValid(form: CommentForm): boolean {
 
 /**
  * The comment body, keys in the site's order. No `author`: WordPress refuses any author id from a
- * visitor, and without one it records the comment as a visitor's.
+ * visitor, and without one it records the comment as a visitor's. No `date`: the site dates it by
+ * its own clock; a phone's clock a few minutes off made it refuse comments as a flood.
  */
-export function commentBody(form: CommentForm, postId: number, now: number) {
+export function commentBody(form: CommentForm, postId: number) {
   return {
     content: form.content,
     author_email: form.author_email,
     author_name: form.author_name,
     author_url: form.author_url,
-    date: new Date(now).toISOString(),
     post: postId,
   };
 }
@@ -92,10 +92,10 @@ export class AddCommentPage extends PageElement {
     const postId = this.postId;
     if (!this.canPost || postId === undefined) return;
     this.sending = true;
-    const { api, clock } = this.services;
+    const { api } = this.services;
     let answer: unknown;
     try {
-      answer = await api.postComment(commentBody(this.commentForm, postId, clock.now()));
+      answer = await api.postComment(commentBody(this.commentForm, postId));
     } catch (error) {
       console.log('Comment refused', error);
       this.sending = false;

@@ -13,9 +13,10 @@ async function fetchPost(id: number, demo: DemoNamespace = demoNamespace()): Pro
   return (await res.json()) as Post;
 }
 
-/** The comments page pushed the way the post page pushes it. */
-async function openComments(post: Post | undefined) {
+/** The comments page pushed the way the post page pushes it; `before` sets the site up first. */
+async function openComments(post: Post | undefined, before?: (demo: DemoNamespace) => Promise<void>) {
   const app = await startApp({ segment: 'about' });
+  await before?.(app.demo);
   await pushPage(topPage(app.nav)!, 'comments', post === undefined ? undefined : { post });
   const page = await waitFor(() => {
     const top = topPage(app.nav);
@@ -25,6 +26,8 @@ async function openComments(post: Post | undefined) {
   return { ...app, page };
 }
 
+const COMMENTS_PATH = '/wp-json/wp/v2/comments';
+const failComments = (demo: DemoNamespace) => demo.addFault({ path: COMMENTS_PATH, status: 500 });
 const content = (page: CommentsPage) => page.querySelector('ion-content')!;
 const cards = (page: CommentsPage) => [...page.querySelectorAll('ion-card.comment-card')];
 const EMPTY = 'Aucun commentaire pour cet article';
@@ -38,9 +41,11 @@ function withoutReplies(post: Post): Post {
 describe('CommentsPage', () => {
   it('shows the embedded comments in order, with the written day, month and time', async () => {
     const post = await fetchPost(DEMO_IDS.withComments);
-    const { page } = await openComments(post);
+    const { page, demo } = await openComments(post);
     const comments = post._embedded!.replies![0];
     expect(comments.length).toBe(3);
+    await waitFor(async () => (await demo.requests()).some((r) => r.url.startsWith(COMMENTS_PATH)));
+    await page.updateComplete;
 
     const shown = cards(page);
     expect(shown.map((c) => c.querySelector('.comment-author')!.textContent!.trim())).toEqual(
@@ -48,7 +53,7 @@ describe('CommentsPage', () => {
     );
     const fifth = shown[comments.findIndex((c: Comment) => c.id === DEMO_IDS.commentOn5Jan)];
     expect(fifth.querySelector('h2.comment-day')!.textContent!.trim()).toBe('05');
-    expect(fifth.querySelector('h2.comment-month')!.textContent!.trim()).toBe('Jan');
+    expect(fifth.querySelector('h2.comment-month')!.textContent!.trim()).toBe('janv.');
     expect(fifth.querySelector('h3.comment-time')!.textContent!.trim()).toBe('09:07');
     expect(fifth.querySelector('.comment-body')!.textContent).toContain(
       'Merci, je ne savais pas pour le sirop',
@@ -78,17 +83,92 @@ describe('CommentsPage', () => {
   it.each([
     ['no _embedded', (post: Post): Post => ({ ...post, _embedded: undefined })],
     ['no replies', withoutReplies],
-  ])('shows the empty text when the record has %s', async (_, strip) => {
-    const { page } = await openComments(strip(await fetchPost(DEMO_IDS.withComments)));
+  ])('shows the empty text when the record has %s and the site cannot list them', async (_, strip) => {
+    const { page } = await openComments(strip(await fetchPost(DEMO_IDS.withComments)), failComments);
     expect(content(page).textContent!.trim()).toBe(EMPTY);
     expect(cards(page)).toHaveLength(0);
   });
 
-  it('leaves the page blank for an empty first collection', async () => {
+  it('leaves the page blank for an empty first collection while the site does not answer', async () => {
     const post = await fetchPost(DEMO_IDS.withComments);
-    const { page } = await openComments({ ...post, _embedded: { ...post._embedded, replies: [[]] } });
+    const { page } = await openComments(
+      { ...post, _embedded: { ...post._embedded, replies: [[]] } },
+      failComments,
+    );
     expect(content(page).textContent!.trim()).toBe('');
     expect(cards(page)).toHaveLength(0);
+  });
+
+  it('shows the empty text once the site lists no comment', async () => {
+    const { page } = await openComments(await fetchPost(DEMO_IDS.newest));
+    await waitFor(() => content(page).textContent!.trim() === EMPTY);
+  });
+
+  it('shows the ten embedded at once, then all twelve from the site with the reply under its comment', async () => {
+    const post = await fetchPost(DEMO_IDS.manyComments);
+    expect(post._embedded!.replies![0]).toHaveLength(10);
+    const { page, demo } = await openComments(post, (demo) =>
+      demo.addFault({ path: COMMENTS_PATH, delayMs: 2000, times: 1 }),
+    );
+    // The request is on its way and not answered yet.
+    await waitFor(async () => (await demo.requests()).some((r) => r.url.startsWith(COMMENTS_PATH)));
+    expect(cards(page)).toHaveLength(10);
+    await waitFor(() => cards(page).length === 12);
+    const asked = (await demo.requests()).filter((r) => r.url.startsWith(COMMENTS_PATH));
+    expect(asked.map((r) => r.url)).toEqual([
+      `${COMMENTS_PATH}?post=${DEMO_IDS.manyComments}&per_page=100&orderby=date_gmt`,
+    ]);
+    const replies = page.querySelector('.comment-replies')!;
+    expect(replies.previousElementSibling!.querySelector('.comment-author')!.textContent!.trim()).toBe(
+      'Par Julien',
+    );
+    expect(replies.querySelectorAll('.comment-card')).toHaveLength(1);
+    expect(replies.querySelector('.comment-body')!.textContent).toContain('le budget a été voté');
+    expect(page.querySelector('.older-button')).toBeNull();
+  });
+
+  it('keeps the ten embedded when the site cannot list them', async () => {
+    const post = await fetchPost(DEMO_IDS.manyComments);
+    const { page, demo } = await openComments(post, failComments);
+    await waitFor(async () => (await demo.requests()).some((r) => r.url.startsWith(COMMENTS_PATH)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cards(page)).toHaveLength(10);
+  });
+
+  it('brings older comments with its button while the site has more pages, and says when it cannot', async () => {
+    const post = await fetchPost(DEMO_IDS.manyComments);
+    const all = (await (
+      await fetch(`${demoNamespace().siteBaseUrl}wp-json/wp/v2/comments?post=${post.id}&per_page=100`)
+    ).json()) as Comment[];
+    const pageOf = (items: Comment[]) => ({
+      body: JSON.stringify(items),
+      headers: { 'X-WP-Total': '12', 'X-WP-TotalPages': '2' },
+    });
+    const { page } = await openComments(post, async (demo) => {
+      await demo.addFault({ path: COMMENTS_PATH, query: 'page=2', status: 503, times: 1 });
+      await demo.addFault({ path: COMMENTS_PATH, query: 'page=2', ...pageOf(all.slice(7)) });
+      await demo.addFault({ path: COMMENTS_PATH, ...pageOf(all.slice(0, 7)) });
+    });
+    const older = await waitFor(() => page.querySelector<HTMLElement>('.older-button'));
+    expect(older.textContent!.trim()).toBe('Commentaires plus anciens');
+    expect(cards(page)).toHaveLength(7);
+    older.click();
+    await waitFor(() => page.querySelector('.older-failed'));
+    expect(cards(page)).toHaveLength(7);
+    page.querySelector<HTMLElement>('.older-button')!.click();
+    await waitFor(() => cards(page).length === 12);
+    expect(page.querySelector('.older-button')).toBeNull();
+    expect(page.querySelector('.older-failed')).toBeNull();
+  });
+
+  it('offers no form on an article whose comments are closed, and says so', async () => {
+    const post = await fetchPost(DEMO_IDS.closedComments);
+    expect(post.comment_status).toBe('closed');
+    const { page } = await openComments(post);
+    expect(page.querySelector('.add-comment-button')).toBeNull();
+    expect(page.querySelector('.comments-closed')!.textContent).toBe(
+      'Les commentaires sont fermés pour cet article.',
+    );
   });
 
   it('shows the empty text, and no way to comment, when opened at its address alone', async () => {

@@ -13,6 +13,7 @@ import { pageBar } from '../../components/page-bar';
 import type { Comment, Post } from '../../models/post';
 import { commentDate } from '../../pipes/comment-date';
 import { sanitizeComment } from '../../pipes/sanitize';
+import { commentThreads, type CommentNode } from './comment-thread';
 
 defineContent();
 defineCard();
@@ -22,12 +23,92 @@ defineFooter();
 defineToolbar();
 defineButton();
 
-/** The comments the site embedded in an article's record; no request of its own. */
+export const OLDER_TEXT = 'Commentaires plus anciens';
+export const CLOSED_TEXT = 'Les commentaires sont fermés pour cet article.';
+export const OLDER_FAILED_TEXT =
+  'Les commentaires plus anciens n’ont pas pu être chargés. Vérifiez votre connexion puis réessayez.';
+/** The deepest indent shown: deeper replies line up with it, the phone's width is short. */
+const MAX_INDENT = 3;
+
+/**
+ * Every comment of an article, threaded. The site embeds at most ten in the record: they show at
+ * once, and stay when the full list cannot be had.
+ */
 export class CommentsPage extends PageElement {
-  static override properties = { post: { attribute: false } };
+  static override properties = {
+    post: { attribute: false },
+    fetched: { state: true },
+    loadingOlder: { state: true },
+    olderFailed: { state: true },
+  };
 
   /** The article, handed in by the post page. */
   post?: Post;
+  /** Every comment the site listed so far, newest first; undefined until its first answer. */
+  fetched?: Comment[];
+  private pagesLoaded = 0;
+  private totalPages = 0;
+  private fetchedFor?: Post;
+  loadingOlder = false;
+  olderFailed = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.fetchComments();
+  }
+
+  protected override willUpdate(): void {
+    if (this.isConnected) this.fetchComments();
+  }
+
+  /** Asks the site for the article's comments once per record. */
+  private fetchComments(): void {
+    const post = this.post;
+    const id = post?.id;
+    if (!post || this.fetchedFor === post || typeof id !== 'number' || !Number.isInteger(id) || id <= 0)
+      return;
+    this.fetchedFor = post;
+    this.fetched = undefined;
+    this.pagesLoaded = 0;
+    this.services.api.getComments(id).then(
+      (answer) => {
+        if (this.post !== post) return;
+        this.fetched = answer.items;
+        this.pagesLoaded = 1;
+        this.totalPages = answer.totalPages ?? 1;
+      },
+      // The embedded comments stay.
+      (error: unknown) => console.log('Comments: request failed', error),
+    );
+  }
+
+  get hasOlder(): boolean {
+    return this.fetched !== undefined && this.pagesLoaded < this.totalPages;
+  }
+
+  /** The next hundred, older ones. */
+  async loadOlder(): Promise<void> {
+    const post = this.post;
+    if (!post || !this.hasOlder || this.loadingOlder) return;
+    this.loadingOlder = true;
+    this.olderFailed = false;
+    try {
+      const answer = await this.services.api.getComments(post.id, this.pagesLoaded + 1);
+      if (this.post !== post) return;
+      this.fetched = [...(this.fetched ?? []), ...answer.items];
+      this.pagesLoaded += 1;
+      this.totalPages = answer.totalPages ?? this.totalPages;
+    } catch (error) {
+      console.log('Comments: older ones failed', error);
+      this.olderFailed = true;
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  get commentsClosed(): boolean {
+    return this.post?.comment_status === 'closed';
+  }
 
   /** The same record under the name of the whole navigation data. */
   get data(): Post | undefined {
@@ -43,8 +124,9 @@ export class CommentsPage extends PageElement {
     void pushPage(this, 'add-comment', { post });
   }
 
-  /** Entry 0 of `_embedded.replies`, or undefined when the site embedded no replies. */
+  /** The site's full list once it came, else entry 0 of `_embedded.replies`; undefined when none. */
   private get comments(): Comment[] | undefined {
+    if (this.fetched) return this.fetched.length ? this.fetched : undefined;
     const replies = this.post?._embedded?.replies;
     if (!replies) return undefined;
     return Array.isArray(replies[0]) ? replies[0] : [];
@@ -80,6 +162,33 @@ export class CommentsPage extends PageElement {
           --padding-start: 12px;
           --padding-end: 12px;
         }
+        comments-page .comment-replies {
+          margin-inline-start: 16px;
+        }
+        comments-page .comment-replies.at-max {
+          margin-inline-start: 0;
+        }
+        comments-page .comment-replies .comment-card {
+          margin-inline-start: 0;
+          margin-inline-end: 0;
+          border-inline-start: 3px solid var(--ion-color-primary);
+        }
+        comments-page .older-comments {
+          display: flex;
+          flex-direction: column;
+          align-items: center;
+          gap: 4px;
+          margin: 8px 0 16px;
+        }
+        comments-page .older-failed,
+        comments-page .comments-closed {
+          margin: 0;
+          text-align: center;
+          color: var(--ion-color-medium-shade);
+        }
+        comments-page .comments-closed {
+          padding: 12px;
+        }
         comments-page .comment-author {
           margin: 0;
           font-size: 1.1rem;
@@ -91,12 +200,31 @@ export class CommentsPage extends PageElement {
       <ion-content class="ion-padding">
         ${
           comments
-            ? comments.map((comment) => this.card(comment))
+            ? commentThreads(comments).map((node) => this.thread(node, 0))
             : html`<p class="comments-empty">Aucun commentaire pour cet article</p>`
+        }
+        ${
+          this.hasOlder
+            ? html`<div class="older-comments">
+                <ion-button
+                  class="older-button"
+                  fill="outline"
+                  ?disabled=${this.loadingOlder}
+                  @click=${() => void this.loadOlder()}
+                  >${OLDER_TEXT}</ion-button
+                >
+                ${this.olderFailed ? html`<p class="older-failed" role="alert">${OLDER_FAILED_TEXT}</p>` : nothing}
+              </div>`
+            : nothing
         }
       </ion-content>
       ${
-        post
+        post && this.commentsClosed
+          ? html`<ion-footer><p class="comments-closed">${CLOSED_TEXT}</p></ion-footer>`
+          : nothing
+      }
+      ${
+        post && !this.commentsClosed
           ? html`<ion-footer>
               <ion-toolbar class="add-comment-bar">
                 <ion-button
@@ -110,6 +238,16 @@ export class CommentsPage extends PageElement {
             </ion-footer>`
           : nothing
       }`;
+  }
+
+  private thread(node: CommentNode, depth: number): unknown {
+    return html`${this.card(node.comment)}${
+      node.replies.length
+        ? html`<div class="comment-replies ${depth + 1 > MAX_INDENT ? 'at-max' : ''}">
+            ${node.replies.map((reply) => this.thread(reply, depth + 1))}
+          </div>`
+        : nothing
+    }`;
   }
 
   private card(comment: Comment) {

@@ -119,6 +119,8 @@ describe('ContactPage', () => {
       ['spaces only, spaces for address', { email: '   ' }, false],
       ['address with a space inside', { email: 'amina @exemple.fr' }, false],
       ['address without an at sign', { email: 'amina.exemple.fr' }, false],
+      ['address without a dot in its domain, which WordPress refuses', { email: 'karim@gmail' }, false],
+      ['address back to good', { email: 'karim@gmail.com' }, true],
       ['empty name', { ...GOOD, name: '' }, false],
       ['empty message', { ...GOOD, message: '' }, false],
     ];
@@ -212,11 +214,12 @@ describe('ContactPage', () => {
     input.files = transfer.files;
     input.dispatchEvent(new Event('change'));
     await waitFor(() => page.base64Image);
-    expect(page.base64Image).toMatch(/^\/9j\//);
+    const image = page.base64Image;
+    expect(image).toMatch(/^\/9j\//);
 
     page.querySelector<HTMLElement>('.post-button')!.click();
     const [upload] = await waitForUploads(demo, 1);
-    expect(JSON.parse(upload.body!).image).toBe(page.base64Image);
+    expect(JSON.parse(upload.body!).image).toBe(image);
     await waitFor(() => toastTexts().includes(SENT_TEXT));
   });
 
@@ -239,21 +242,86 @@ describe('ContactPage', () => {
     expect(await uploads(demo)).toHaveLength(1);
   });
 
-  it('opened as root from the menu, stays with the form as filled after sending', async () => {
+  it('opened as root from the menu, sends once however often "Poster" is pressed, then clears its form', async () => {
     const { root, nav, demo } = await startApp({ segment: 'about' });
     await root.openPage(MENU_ENTRIES.find((entry) => entry.component === 'contact')!);
     const page = await openForm(nav);
     await fill(page, GOOD);
-    page.querySelector<HTMLElement>('.post-button')!.click();
+    await demo.addFault({ method: 'POST', path: UPLOAD_PATH, delayMs: 500, times: 1 });
+    const post = page.querySelector<HTMLElement>('.post-button')!;
+    post.click();
+    await page.updateComplete;
+    expect(postDisabled(page)).toBe(true);
+    post.click();
+    void page.uploadImage();
 
     await waitFor(() => toastTexts().includes(SENT_TEXT));
+    await page.updateComplete;
     expect(topPage(nav)).toBe(page);
     expect(page.contribute).toBe(true);
-    expect(nativeField(page, 'message').value).toBe(GOOD.message);
-    expect(nativeField(page, 'name').value).toBe(GOOD.name);
-    expect(nativeField(page, 'email').value).toBe(GOOD.email);
-    expect(postDisabled(page)).toBe(false);
+    expect(nativeField(page, 'message').value).toBe('');
+    expect(nativeField(page, 'name').value).toBe('');
+    expect(nativeField(page, 'email').value).toBe('');
     expect(await uploads(demo)).toHaveLength(1);
+  });
+
+  const refusedEmail = {
+    method: 'POST' as const,
+    path: UPLOAD_PATH,
+    status: 400,
+    body: JSON.stringify({ code: 'invalid_email', message: 'Adresse e-mail invalide.', field: 'email' }),
+    times: 1,
+  };
+  const refusalUnder = (page: ContactPage, field: string) =>
+    page.querySelector(`.field-${field} + .field-refusal`)?.textContent?.trim();
+
+  it('pushed, comes back filled after a refusal naming a field, with the site’s words under it', async () => {
+    const camera = fakeCamera([jpegBase64('#004400')]);
+    const { nav, demo } = await startApp({ platform: { camera } });
+    const home = await waitFor(() => nav.querySelector<HTMLElement>('list-page'));
+    await waitFor(() => home.querySelector<HTMLElement>('.bar-camera-button')).then((b) => b.click());
+    const page = await openForm(nav);
+    await fill(page, GOOD);
+    page.querySelector<HTMLElement>('.choose-picture')!.click();
+    await waitFor(() => page.base64Image);
+    await demo.addFault({ ...refusedEmail, delayMs: 300 });
+    page.querySelector<HTMLElement>('.post-button')!.click();
+    await waitFor(() => !page.isConnected);
+
+    const back = await waitFor(
+      () =>
+        topPage(nav)?.localName === 'contact-page' && topPage(nav) !== page && (topPage(nav) as ContactPage),
+    );
+    await back.updateComplete;
+    await waitFor(() => back.querySelector('.field-email input'));
+    expect(nativeField(back, 'message').value).toBe(GOOD.message);
+    expect(nativeField(back, 'name').value).toBe(GOOD.name);
+    expect(nativeField(back, 'email').value).toBe(GOOD.email);
+    expect(back.base64Image).toBe(page.base64Image);
+    expect(back.querySelector('.preview-image')).not.toBeNull();
+    expect(refusalUnder(back, 'email')).toBe('Adresse e-mail invalide.');
+    expect(toastTexts()).not.toContain(FAILED_TEXT);
+    expect(await uploads(demo)).toHaveLength(1);
+
+    // Mending the address takes the words away; the corrected contribution goes.
+    await fill(back, { email: 'amina@exemple.org' });
+    expect(back.querySelector('.field-refusal')).toBeNull();
+    back.querySelector<HTMLElement>('.post-button')!.click();
+    await waitFor(() => toastTexts().includes(SENT_TEXT));
+    expect(JSON.parse((await uploads(demo))[1].body!)).toMatchObject({ email: 'amina@exemple.org' });
+  });
+
+  it('as root, keeps the form after a refusal and shows the words in place', async () => {
+    const { nav, demo } = await startApp({ segment: 'contact' });
+    const page = await openForm(nav);
+    await fill(page, GOOD);
+    await demo.addFault(refusedEmail);
+    page.querySelector<HTMLElement>('.post-button')!.click();
+    await waitFor(() => refusalUnder(page, 'email'));
+    expect(refusalUnder(page, 'email')).toBe('Adresse e-mail invalide.');
+    expect(nativeField(page, 'message').value).toBe(GOOD.message);
+    expect(postDisabled(page)).toBe(false);
+    expect(toastTexts()).not.toContain(FAILED_TEXT);
   });
 
   it('on a failed upload says so, never success, and "Réessayer" sends the same body once more', async () => {
@@ -263,7 +331,7 @@ describe('ContactPage', () => {
     const page = await openForm(nav);
     await fill(page, GOOD);
     page.querySelector<HTMLElement>('.choose-picture')!.click();
-    await waitFor(() => page.base64Image);
+    const image = await waitFor(() => page.base64Image);
     await demo.addFault({
       method: 'POST',
       path: UPLOAD_PATH,
@@ -293,6 +361,6 @@ describe('ContactPage', () => {
     // Its leaving animation can be slow while the other test files run beside this one.
     await waitFor(() => !failure.isConnected, 15_000);
     expect(sent[1].body).toBe(sent[0].body);
-    expect(JSON.parse(sent[1].body!)).toMatchObject({ ...GOOD, image: page.base64Image });
+    expect(JSON.parse(sent[1].body!)).toMatchObject({ ...GOOD, image });
   });
 });

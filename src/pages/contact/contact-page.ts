@@ -4,14 +4,20 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
-import { popPage } from '../../app/navigation';
+import { navOf, popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { adsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
 import type { Post } from '../../models/post';
 import type { PictureSource } from '../../platform/camera';
 import { isValidEmail } from '../../pipes/email';
-import { presentToast, sendContribution, SENDING_TEXT } from './contribution-sender';
+import {
+  presentToast,
+  sendContribution,
+  SENDING_TEXT,
+  type ContributionField,
+  type ContributionRefusal,
+} from './contribution-sender';
 import contributePicture from '../../assets/imgs/contribute.png';
 import './contact-page.css';
 
@@ -48,6 +54,8 @@ export class ContactPage extends PageElement {
     base64Image: { state: true },
     base64ImageToDisplay: { state: true },
     ads: { state: true },
+    refusal: { attribute: false },
+    sending: { state: true },
   };
 
   contribute = false;
@@ -55,6 +63,10 @@ export class ContactPage extends PageElement {
   base64Image?: string;
   base64ImageToDisplay?: string;
   ads?: Post[];
+  /** What the site refused in the last contribution, shown next to the field it named. */
+  refusal?: ContributionRefusal;
+  /** From the press until the answer, on a page that stays: one press sends once. */
+  sending = false;
   private adsRequested = false;
 
   override connectedCallback(): void {
@@ -69,6 +81,10 @@ export class ContactPage extends PageElement {
 
   get formValid(): boolean {
     return isContributeFormValid(this.contributeForm);
+  }
+
+  get canPost(): boolean {
+    return this.formValid && !this.sending;
   }
 
   goToContribute(): void {
@@ -94,13 +110,49 @@ export class ContactPage extends PageElement {
     );
   }
 
-  /** Sends, then leaves at once; the answer is handled without this page. */
-  uploadImage(): void {
-    if (!this.formValid) return;
+  /**
+   * Sends, then leaves at once when the page was pushed; the answer is handled without it. A page
+   * opened as a root stays, and is emptied once the contribution is received. A refusal gives the
+   * reader the form back as filled, with the site's words next to the field it named.
+   */
+  async uploadImage(): Promise<void> {
+    if (!this.canPost) return;
+    this.sending = true;
+    this.refusal = undefined;
+    const draft = {
+      contribute: true,
+      contributeForm: this.contributeForm,
+      base64Image: this.base64Image,
+      base64ImageToDisplay: this.base64ImageToDisplay,
+    };
     const { message, email, name } = this.contributeForm;
-    void sendContribution(this.services.api, buildContribution(message, email, name, this.base64Image));
+    const nav = navOf(this);
+    const leaving = !!nav && (await nav.canGoBack().catch(() => false));
+    void sendContribution(this.services.api, buildContribution(message, email, name, this.base64Image), {
+      onSent: () => {
+        if (!leaving) this.clearForm();
+      },
+      onRefused: (refusal) => {
+        if (!leaving) {
+          this.sending = false;
+          this.refusal = refusal;
+        } else if (nav?.isConnected) {
+          void pushPage(nav, 'contact', { ...draft, refusal });
+        }
+      },
+      onFailed: () => {
+        if (!leaving) this.sending = false;
+      },
+    });
     void presentToast(SENDING_TEXT);
-    void popPage(this);
+    if (leaving) void popPage(this);
+  }
+
+  private clearForm(): void {
+    this.contributeForm = { message: '', name: '', email: '' };
+    this.base64Image = undefined;
+    this.base64ImageToDisplay = undefined;
+    this.sending = false;
   }
 
   presentToast(text: string): Promise<void> {
@@ -110,13 +162,26 @@ export class ContactPage extends PageElement {
   private setField(field: keyof ContributeForm, event: Event): void {
     const value = (event.target as HTMLIonInputElement | HTMLIonTextareaElement).value ?? '';
     this.contributeForm = { ...this.contributeForm, [field]: String(value) };
+    // The reader is mending what the site refused.
+    if (this.refusal?.field === field) this.refusal = undefined;
+  }
+
+  /** The site's words under the field it refused; a refusal naming no field sits above "Poster". */
+  private refusalFor(field: ContributionField | undefined) {
+    const refusal = this.refusal;
+    if (!refusal) return nothing;
+    const shownHere =
+      field === undefined ? !refusal.field || refusal.field === 'image' : refusal.field === field;
+    return shownHere
+      ? html`<p class="field-refusal refusal-${refusal.field ?? 'form'}" role="alert">${refusal.message}</p>`
+      : nothing;
   }
 
   /** The enter key of a single-line field acts as a tap on "Poster". */
   private submitOnEnter(event: KeyboardEvent): void {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    this.uploadImage();
+    void this.uploadImage();
   }
 
   override render() {
@@ -151,6 +216,7 @@ export class ContactPage extends PageElement {
         .value=${message}
         @ionInput=${(e: Event) => this.setField('message', e)}
       ></ion-textarea>
+      ${this.refusalFor('message')}
       <div class="message-count ${tooLong ? 'too-long' : ''}" aria-live="polite">
         ${message.length} / ${MESSAGE_MAX_LENGTH}
       </div>
@@ -166,6 +232,7 @@ export class ContactPage extends PageElement {
         @ionInput=${(e: Event) => this.setField('name', e)}
         @keydown=${this.submitOnEnter}
       ></ion-input>
+      ${this.refusalFor('name')}
       <ion-input
         class="field-email"
         label="Votre adresse email *"
@@ -179,6 +246,7 @@ export class ContactPage extends PageElement {
         @ionInput=${(e: Event) => this.setField('email', e)}
         @keydown=${this.submitOnEnter}
       ></ion-input>
+      ${this.refusalFor('email')}
       <div class="preview">
         ${
           this.base64ImageToDisplay
@@ -194,12 +262,13 @@ export class ContactPage extends PageElement {
           Prendre une photo
         </ion-button>
       </div>
+      ${this.refusalFor(undefined)}
       <ion-button
         class="post-button"
         expand="block"
         color="primary"
-        ?disabled=${!this.formValid}
-        @click=${() => this.uploadImage()}
+        ?disabled=${!this.canPost}
+        @click=${() => void this.uploadImage()}
       >
         Poster
       </ion-button>

@@ -14,6 +14,7 @@ const POSTS_PATH = '/wp-json/wp/v2/posts';
 const isLatest = (r: DemoRequest) =>
   r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
 const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
+const isCategoryLookup = (r: DemoRequest) => r.url.includes('/categories?slug=alaune');
 const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
 
 async function home(options: Parameters<typeof startApp>[0] = {}) {
@@ -42,11 +43,13 @@ const overlayShown = () => {
 };
 
 describe('first load', () => {
-  it('with an empty store fetches both lists at load and again at the 0 ms tick, and stores them', async () => {
+  it('with an empty store fetches both lists once, at the 0 ms tick, and stores them', async () => {
     const { page, demo, services } = await home();
-    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 1);
+    await waitFor(() => page.querySelectorAll('post-preview').length === 20);
     const requests = await demo.requests();
-    expect(requests.filter(isLatest)).toHaveLength(2);
+    expect(requests.filter(isLatest)).toHaveLength(1);
+    expect(requests.filter(isCategoryLookup)).toHaveLength(1);
     // Each front-page request waits for its own list write.
     const order = requests.filter((r) => isLatest(r) || isFrontPage(r)).map((r) => (isLatest(r) ? 'L' : 'F'));
     expect(order.indexOf('F')).toBeGreaterThan(order.indexOf('L'));
@@ -131,25 +134,89 @@ describe('page markers', () => {
     await waitFor(() => !overlayShown());
   });
 
-  it('leaves the overlay of a failed page load up until 15 s, the marker moved, the list kept', async () => {
+  it('shows only the markers of the pages the site has, from its total-pages header', async () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
+    // Until the site has said, the twelve markers of a full site.
+    expect(markerIcons(page)).toHaveLength(12);
+    await demo.configure({ ordinaryPosts: 30 });
+    clock.advance(0);
+    await waitFor(() => markerIcons(page).length === 3);
+    expect(markerIcons(page)).toEqual(['radio-button-on', 'radio-button-off', 'radio-button-off']);
+  });
+
+  it.each([
+    ['a page past the last one', {}, 'Il n’y a pas d’autres articles.', 4],
+    [
+      'a failed page',
+      { status: 500 },
+      'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.',
+      12,
+    ],
+  ])(
+    'on %s closes the overlay at once, keeps the list and its marker, and says so',
+    async (_name, fault, text, markersLeft) => {
+      // The stored list leaves the markers at twelve: the site has only four pages now.
+      const clock = new FakeClock();
+      const stored = await fetchPosts('per_page=20&categories_exclude=7257,7258');
+      const { page, demo } = await home({ clock, stored: { posts: stored } });
+      await demo.configure({ ordinaryPosts: 60 });
+      if ('status' in fault) await demo.addFault({ path: POSTS_PATH, query: 'page=5', ...fault });
+      await waitFor(() => rowIds(page).length === 20);
+      (page.querySelectorAll('.page-marker')[4] as HTMLElement).click();
+      await waitFor(async () => (await demo.requests()).some(isPage(5)));
+      // No clock advance: only the answer can have closed the overlay.
+      await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
+      expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(text);
+      expect(markerIcons(page)).toHaveLength(markersLeft);
+      expect(markerIcons(page)[0]).toBe('radio-button-on');
+      expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+      for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+    },
+  );
+
+  it('scrolls back to the top of the list once a page is shown', async () => {
+    const clock = new FakeClock();
+    const { page } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);
     await waitFor(() => rowIds(page).length === 20);
-    const firstPage = rowIds(page);
-    await demo.addFault({ path: POSTS_PATH, query: 'page=3', status: 500 });
-    (page.querySelectorAll('.page-marker')[2] as HTMLElement).click();
-    await waitFor(async () => (await demo.requests()).some(isPage(3)));
-    await waitFor(() => overlayShown());
-    expect(document.querySelector('ion-loading')?.textContent).toContain('Chargement de la page en cours');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    clock.advance(14_999);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(overlayShown()).toBe(true);
-    expect(markerIcons(page)[2]).toBe('radio-button-on');
-    expect(rowIds(page)).toEqual(firstPage);
-    clock.advance(1);
+    const content = page.querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    await content.scrollToBottom(0);
+    await waitFor(() => scroller.scrollTop > 0);
+    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[1] === 'radio-button-on');
+    await waitFor(() => scroller.scrollTop === 0);
+  });
+});
+
+describe('the ten-minute refresh', () => {
+  it('keeps a reader on page 2 there, while it stores the fresh first page and slider', async () => {
+    const clock = new FakeClock();
+    const { page, demo, services } = await home({ clock, stored: { posts: [] } });
+    clock.advance(0);
+    await waitFor(() => rowIds(page).length === 20 && slider(page));
+    (page.querySelectorAll('.page-marker')[1] as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[1] === 'radio-button-on');
     await waitFor(() => !overlayShown());
+    const second = rowIds(page);
+    const fresh = await fetchPosts('per_page=20&categories_exclude=7257,7258&include=40001,40002,40003');
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
+    await services.store.set(StoreKeys.alaune, []);
+    clock.advance(600_000);
+    await waitFor(async () => ((await services.store.get<Post[]>(StoreKeys.alaune)) ?? []).length === 10);
+    expect(((await services.store.get<Post[]>(StoreKeys.posts)) ?? []).map((p) => p.id)).toEqual(
+      fresh.map((p) => p.id),
+    );
+    expect(rowIds(page)).toEqual(second);
+    expect(markerIcons(page)[1]).toBe('radio-button-on');
+
+    // Back on page 1, the next refresh shows its rows.
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
+    (page.querySelector('.page-marker') as HTMLElement).click();
+    await waitFor(() => markerIcons(page)[0] === 'radio-button-on' && !overlayShown());
+    clock.advance(600_000);
+    await waitFor(() => rowIds(page).length === 3);
   });
 });
 
@@ -158,8 +225,8 @@ describe('pull to refresh', () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
     const content = page.querySelector('ion-refresher-content')!;
-    expect(content.getAttribute('pulling-text')).toBe('Pull to refresh');
-    expect(content.getAttribute('refreshing-text')).toBe('Actualisation ...');
+    expect(content.getAttribute('pulling-text')).toBe('Tirez pour actualiser');
+    expect(content.getAttribute('refreshing-text')).toBe('Actualisation…');
     expect(content.getAttribute('refreshing-spinner')).toBe('bubbles');
 
     const refresher = { complete: vi.fn(() => Promise.resolve()) };

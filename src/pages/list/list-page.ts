@@ -14,6 +14,8 @@ import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
+import { isSiteApiError } from '../../services/site-api-error';
+import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
 import './list-page.css';
 
 defineContent();
@@ -31,6 +33,9 @@ export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
+export const NO_MORE_TEXT = 'Il n’y a pas d’autres articles.';
+export const PAGE_FAILED_TEXT = 'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.';
+export const MAX_PAGE_MARKERS = 12;
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
 export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefined {
@@ -51,6 +56,7 @@ export class ListPage extends PageElement {
     alaune: { state: true },
     ads: { state: true },
     currentPage: { state: true },
+    pages: { state: true },
     next: {
       state: true,
       hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
@@ -61,7 +67,8 @@ export class ListPage extends PageElement {
   alaune: Post[] = [];
   ads?: Post[];
   readonly type = 'blog';
-  readonly pages: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
+  /** Markers of the pages that exist, at most twelve; all twelve until the site has said how many. */
+  pages: readonly number[] = markers(MAX_PAGE_MARKERS);
   currentPage = 1;
   next?: PrayerEntry;
 
@@ -91,25 +98,18 @@ export class ListPage extends PageElement {
     });
   }
 
+  /** Shows the cached lists; the refresh timer's first tick, at 0 ms, brings the fresh ones. */
   private firstLoad(): void {
     const { api, store } = this.services;
     console.log('list loaded ');
-    store.get<Post[]>(StoreKeys.posts).then(
-      (stored) => {
-        if (!Array.isArray(stored)) {
-          this.fetchFirstPage().catch(logFailure);
-          return;
-        }
-        this.posts = stored;
-        store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
-          if (Array.isArray(alaune)) this.alaune = alaune;
-        }, logFailure);
-      },
-      (error: unknown) => {
-        logFailure(error);
-        this.fetchFirstPage().catch(logFailure);
-      },
-    );
+    store.get<Post[]>(StoreKeys.posts).then((stored) => {
+      // A fresh answer may have come first.
+      if (!Array.isArray(stored) || this.freshShown) return;
+      this.posts = stored;
+      store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
+        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune;
+      }, logFailure);
+    }, logFailure);
     api.getAds().then((ads) => {
       this.ads = postList(ads);
       console.log('ads loaded ', ads);
@@ -123,7 +123,7 @@ export class ListPage extends PageElement {
   private startTimers(): void {
     const { clock } = this.services;
     this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
-    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => this.batchRefresh());
+    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => void this.batchRefresh());
     this.followNetwork();
   }
 
@@ -156,31 +156,52 @@ export class ListPage extends PageElement {
     }, logFailure);
   }
 
+  /** Whether a fresh first page has been shown: the cache no longer replaces anything. */
+  private freshShown = false;
+  private refreshTicks = 0;
+
   /**
-   * Latest articles, then front-page articles, each stored once shown. The first failure ends
-   * the chain. The first page is back in the list, so its marker is the current one.
+   * Shows a run of the latest-articles chain (which stores both lists). `keepPlace`: a reader on
+   * another page stays there, and only the markers and the slider change.
    */
-  private async fetchFirstPage(onPosts?: () => void): Promise<void> {
-    const { api, store } = this.services;
-    const posts = postList(await api.getPosts());
-    this.posts = posts;
-    this.currentPage = 1;
+  private async showLatest(run: LatestFetch, keepPlace: boolean, onPosts?: () => void): Promise<void> {
+    const answer = await run.posts;
+    const posts = postList(answer.items);
+    this.setPageCount(answer.totalPages);
+    if (!keepPlace || this.currentPage === 1) {
+      this.posts = posts;
+      this.currentPage = 1;
+      this.freshShown = true;
+    }
     onPosts?.();
-    await store.set(StoreKeys.posts, posts);
-    const alaune = postList(await api.getPostsALaUne());
-    this.alaune = alaune;
-    await store.set(StoreKeys.alaune, alaune);
+    this.alaune = postList(await run.alaune);
+    this.freshShown = true;
   }
 
+  /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
   batchRefresh(): Promise<void> {
     console.log('Batch refresh');
-    return this.fetchFirstPage().catch(logFailure);
+    const { latest } = this.services;
+    const run = this.refreshTicks++ === 0 ? latest.recent(REUSE_AT_START_MS) : latest.refresh();
+    return this.showLatest(run, true).catch(logFailure);
+  }
+
+  private setPageCount(totalPages: number | undefined): void {
+    if (totalPages === undefined) return;
+    const count = Math.min(MAX_PAGE_MARKERS, totalPages);
+    if (count !== this.pages.length) this.pages = markers(count);
+  }
+
+  private scrollToTop(): void {
+    void this.querySelector('ion-content')
+      ?.scrollToTop(0)
+      .catch(() => {});
   }
 
   /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
   async doRefresh(refresher: Pick<HTMLIonRefresherElement, 'complete'>): Promise<void> {
     try {
-      await this.fetchFirstPage();
+      await this.showLatest(this.services.latest.refresh(), false);
     } catch (error) {
       logFailure(error);
       void refresher.complete();
@@ -194,22 +215,37 @@ export class ListPage extends PageElement {
     const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
     // Without its overlay code the refresh still runs, uncovered.
     await overlay.shown.catch(logFailure);
-    await this.fetchFirstPage(() => overlay.close()).catch(logFailure);
+    await this.showLatest(this.services.latest.refresh(), false, () => {
+      overlay.close();
+      this.scrollToTop();
+    }).catch((error: unknown) => {
+      overlay.close();
+      logFailure(error);
+    });
   }
 
-  /** Page `n` of the latest articles behind an overlay; never stored. */
+  /**
+   * Page `n` of the latest articles behind an overlay; never stored. Its marker turns current only
+   * once its articles are shown; a page past the last one, or a failure, leaves the list and the
+   * marker as they were and says so.
+   */
   async loadPage(n: number): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
     await overlay.shown.catch(logFailure);
-    this.currentPage = n;
     try {
-      const posts = postList(await this.services.api.getPostsByPage(n));
-      this.posts = posts;
-      // A first-page refresh may have answered in between: the markers follow the list shown.
+      const answer = await this.services.api.getLatestPosts(n);
+      this.posts = postList(answer.items);
       this.currentPage = n;
+      this.setPageCount(answer.totalPages);
       overlay.close();
+      this.scrollToTop();
     } catch (error) {
+      overlay.close();
       logFailure(error);
+      const pastTheEnd = isSiteApiError(error) && error.code === 'rest_post_invalid_page_number';
+      // The site has fewer pages than the markers said.
+      if (pastTheEnd) this.pages = this.pages.filter((page) => page < n);
+      void notice(pastTheEnd ? NO_MORE_TEXT : PAGE_FAILED_TEXT);
     }
   }
 
@@ -246,9 +282,9 @@ export class ListPage extends PageElement {
         <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
           <ion-refresher-content
             pulling-icon="arrow-down"
-            pulling-text="Pull to refresh"
+            pulling-text="Tirez pour actualiser"
             refreshing-spinner="bubbles"
-            refreshing-text="Actualisation ..."
+            refreshing-text="Actualisation…"
           ></ion-refresher-content>
         </ion-refresher>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
@@ -280,6 +316,18 @@ export class ListPage extends PageElement {
       </ion-content>
       ${adsFooter(this.ads)}`;
   }
+}
+
+function markers(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => i + 1);
+}
+
+/** The toast code stays out of the start page's bundle until a first word is said. */
+function notice(text: string): Promise<void> {
+  return import('../../components/notice-toast').then(
+    ({ showNotice }) => showNotice(text, 'list-notice'),
+    (error: unknown) => console.log('No toast', error),
+  );
 }
 
 function logFailure(error: unknown): void {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace } from '../../../tests/helpers/demo';
@@ -179,6 +180,43 @@ describe('body', () => {
     };
     const [name, price] = [...page.querySelectorAll('.post-body th')].map(textBox);
     expect(price.left - name.right).toBeGreaterThanOrEqual(8);
+  });
+
+  it('fits the block editor’s embeds, gallery, captions and wide table to a phone’s column', async () => {
+    const [oldWidth, oldHeight] = [window.innerWidth, window.innerHeight];
+    await browser.viewport(390, 844);
+    onTestFinished(() => browser.viewport(oldWidth, oldHeight));
+    const { page } = await openPost(await fetchPost(DEMO_IDS.embeds));
+    const body = page.querySelector<HTMLElement>('.post-body')!;
+    const column = body.getBoundingClientRect();
+    const [video, map] = [...body.querySelectorAll('iframe')];
+    expect([video.getAttribute('width'), map.getAttribute('width')]).toEqual(['500', '600']);
+    for (const [frame, ratio] of [
+      [video, 281 / 500],
+      [map, 450 / 600],
+    ] as const) {
+      const box = frame.getBoundingClientRect();
+      expect(box.width).toBeCloseTo(column.width, 0);
+      expect(box.height / box.width).toBeCloseTo(ratio, 2);
+    }
+    // Two pictures a row, each caption under its picture.
+    const pictures = [...body.querySelectorAll('.wp-block-gallery figure')].map((f) =>
+      f.getBoundingClientRect(),
+    );
+    expect(pictures).toHaveLength(4);
+    expect(pictures[0].top).toBe(pictures[1].top);
+    expect(pictures[2].top).toBeGreaterThan(pictures[0].bottom - 1);
+    expect(pictures[1].right).toBeLessThanOrEqual(column.right + 0.5);
+    for (const figure of body.querySelectorAll('figure:has(> img)')) {
+      const img = figure.querySelector('img')!.getBoundingClientRect();
+      const caption = figure.querySelector('figcaption')!.getBoundingClientRect();
+      expect(caption.top).toBeGreaterThanOrEqual(img.bottom - 0.5);
+      expect(img.width).toBeLessThanOrEqual(column.width + 0.5);
+    }
+    // The wide table scrolls inside itself; the page never scrolls sideways.
+    const table = body.querySelector('table')!;
+    expect(table.scrollWidth).toBeGreaterThan(table.clientWidth);
+    expect(body.scrollWidth).toBeLessThanOrEqual(body.clientWidth);
   });
 
   it('opens web links in the in-app browser and nothing else', async () => {

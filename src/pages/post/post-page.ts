@@ -23,6 +23,7 @@ import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
+import { showPlaceholderOnError } from '../../components/post-image';
 import './post-page.css';
 
 defineContent();
@@ -339,7 +340,9 @@ export class PostPage extends PageElement {
     const image = this.headerImage;
     return html`${
         image && !this.withImage
-          ? html`<div class="post-header-image"><img src=${image} alt="" decoding="async" /></div>`
+          ? html`<div class="post-header-image">
+              <img src=${image} alt="" decoding="async" @error=${showPlaceholderOnError} />
+            </div>`
           : nothing
       }
       <h2 class="post-title">${unsafeHTML(sanitizeTitle(post.title?.rendered))}</h2>

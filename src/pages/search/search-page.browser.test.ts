@@ -6,6 +6,7 @@ import { popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
 import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
+import { DEMO_IDS } from '../../../demo/fixtures/ids';
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 
@@ -72,7 +73,7 @@ beforeEach(() => {
 });
 
 describe('SearchPage', () => {
-  it('has its bar, field and button; only the button searches, and no match shows an empty list', async () => {
+  it('has its bar, field and button; the enter key searches too, and no match says so', async () => {
     const { page, demo } = await openSearch();
     expect(page.querySelector('ion-title')!.textContent).toBe("Recherche d'articles dans Nabirel");
     await browser.viewport(390, 844);
@@ -86,15 +87,12 @@ describe('SearchPage', () => {
     await waitFor(() => page.querySelector('ads-slide'));
 
     await userEvent.type(field(page), 'zzzqqq{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await searches(demo)).toHaveLength(0);
-    expect(indicator()).toBeNull();
-
-    await search(page, null);
-    await waitFor(() => page.querySelector('.search-results'));
+    await waitFor(() => page.querySelector('.search-empty'));
     await waitFor(() => !indicator());
     expect(previews(page)).toHaveLength(0);
-    expect(page.querySelector('ion-content')!.textContent!.trim()).toBe('Chercher');
+    expect(page.querySelector('.search-empty')!.textContent!.trim()).toBe(
+      'Aucun article ne correspond à « zzzqqq »',
+    );
     const [request] = await searches(demo);
     expect(request.url).toContain('search=zzzqqq&');
   });
@@ -108,6 +106,31 @@ describe('SearchPage', () => {
     const [empty, typed] = await searches(demo);
     expect(new URL(empty.url, 'http://x').searchParams.get('search')).toBe('');
     expect(new URL(typed.url, 'http://x').searchParams.get('search')).toBe('  Dattes & sirop ');
+  });
+
+  it('finds the same articles whichever apostrophe is typed', async () => {
+    const { page, demo } = await openSearch();
+    for (const term of ["huile d'olive", 'huile d’olive']) {
+      await search(page, term);
+      await waitFor(() => shownIds(page).length === 2 && !indicator());
+      expect(shownIds(page)).toEqual([DEMO_IDS.curlyApostrophe, DEMO_IDS.straightApostrophe]);
+    }
+    expect(await searches(demo)).toHaveLength(4);
+  });
+
+  it('says so when the search fails, at once, instead of a silent indicator', async () => {
+    const { page, demo, clock } = await openSearch();
+    await search(page, 'halal');
+    await waitFor(() => previews(page).length > 0 && !indicator());
+    await demo.addFault({ path: POSTS_PATH, query: 'search=', status: 503 });
+    await search(page, 'dattes');
+    // The 15 s timer has not fired: the failure closed the indicator.
+    await waitFor(() => page.querySelector('.search-failed') && !indicator());
+    expect(page.querySelector('.search-failed')!.textContent!.trim()).toBe(
+      'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.',
+    );
+    expect(previews(page)).toHaveLength(0);
+    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
   });
 
   it('closes the indicator at 15 s and still fills the list when a slow answer comes', async () => {
@@ -130,20 +153,24 @@ describe('SearchPage', () => {
     expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
   });
 
-  it('shows the answer that arrives last when two arrive in reverse order', async () => {
+  it('keeps the answer to the latest search when an older one arrives after it', async () => {
     const { page, demo, clock } = await openSearch();
     await demo.addFault({ path: POSTS_PATH, query: 'search=dattes', delayMs: 1500, times: 1 });
-    await search(page, 'dattes');
+    await userEvent.fill(field(page), 'dattes');
+    const first = page.search();
     await waitFor(async () => (await searches(demo)).length === 1);
     clock.fire(SEARCH_TIMEOUT_MS);
     await waitFor(() => !indicator());
 
     await search(page, 'halal');
     const halal = await answerFor(demo, 'halal');
-    await waitFor(() => shownIds(page)[0] === halal[0]);
+    await waitFor(() => shownIds(page).join() === halal.join());
+    // The older answer has now really come.
+    await first;
     const dattes = await answerFor(demo, 'dattes');
     expect(dattes).not.toEqual(halal);
-    await waitFor(() => shownIds(page).join() === dattes.join(), 5000);
+    await page.updateComplete;
+    expect(shownIds(page)).toEqual(halal);
     expect(previews(page).every((p) => p.type === 'blog')).toBe(true);
   });
 

@@ -17,6 +17,12 @@ defineList();
 
 export const SEARCH_TIMEOUT_MS = 15_000;
 export const SEARCHING_TEXT = 'Recherche en cours';
+export const SEARCH_FAILED_TEXT = 'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.';
+
+/** What the page says when the site found nothing for the text. */
+export function nothingFoundText(term: string): string {
+  return `Aucun article ne correspond à « ${term.trim()} »`;
+}
 
 /** Searches the site's articles for the typed text; the site does the matching. */
 export class SearchPage extends PageElement {
@@ -24,11 +30,19 @@ export class SearchPage extends PageElement {
     term: { state: true },
     posts: { state: true },
     ads: { state: true },
+    searchedTerm: { state: true },
+    failed: { state: true },
   };
 
   term = '';
-  /** The last answer to arrive; undefined until the first one. */
+  /** The answer to the latest search; undefined until it comes. */
   posts?: Post[];
+  /** The text the shown answer is for. */
+  searchedTerm = '';
+  /** The latest search failed. */
+  failed = false;
+  /** Counts the searches, so that an older, slower answer never replaces a newer one. */
+  private latestSearch = 0;
   readonly type = 'blog';
   ads?: Post[];
   private adsRequested = false;
@@ -45,11 +59,13 @@ export class SearchPage extends PageElement {
 
   /**
    * Shows the indicator, then sends `term` as typed. The answer and the 15 s timer each close the
-   * indicator, whichever comes first; every answer replaces the list when it arrives, even late.
+   * indicator, whichever comes first. Only the answer to the latest search is shown, even when it
+   * comes late; a failure says so.
    */
   async search(): Promise<void> {
     const { api, clock } = this.services;
     const term = this.term;
+    const search = ++this.latestSearch;
     const overlay = showTimedOverlay(clock, SEARCHING_TEXT, {
       timeoutMs: SEARCH_TIMEOUT_MS,
       cssClass: 'search-loading',
@@ -57,17 +73,29 @@ export class SearchPage extends PageElement {
     await overlay.shown;
     try {
       const posts = await api.search(term);
+      if (search !== this.latestSearch) return;
+      if (!Array.isArray(posts)) throw new TypeError('The answer is not a list of posts');
       this.posts = posts;
-      overlay.close();
+      this.searchedTerm = term;
+      this.failed = false;
     } catch (error) {
-      // Nothing to tell: the previous results stay and the timer closes the indicator.
       console.log('Search failed', error);
+      if (search === this.latestSearch) this.failed = true;
+    } finally {
+      overlay.close();
     }
   }
 
   private onInput(event: Event): void {
     this.term = String((event.target as HTMLIonInputElement).value ?? '');
   }
+
+  /** The keyboard's enter (or "search") key starts a search too. */
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    void this.search();
+  };
 
   override render() {
     return html`<style>
@@ -78,6 +106,13 @@ export class SearchPage extends PageElement {
         }
         search-page .search-field {
           flex: 1;
+        }
+        search-page .search-message {
+          margin: 16px 4px;
+          color: var(--ion-color-medium-shade);
+        }
+        search-page .search-failed {
+          color: var(--ion-color-danger-shade, #b00020);
         }
         /* The whole title fits a phone's bar instead of ending in an ellipsis. */
         search-page ion-header ion-title {
@@ -92,15 +127,25 @@ export class SearchPage extends PageElement {
             placeholder="recherche"
             aria-label="recherche"
             fill="outline"
+            enterkeyhint="search"
             .value=${this.term}
             @ionInput=${this.onInput}
+            @keydown=${this.onKey}
           ></ion-input>
           <ion-button class="search-button" color="primary" @click=${() => void this.search()}>
             Chercher
           </ion-button>
         </div>
+        ${this.failed ? html`<p class="search-message search-failed" role="alert">${SEARCH_FAILED_TEXT}</p>` : nothing}
         ${
-          Array.isArray(this.posts)
+          !this.failed && this.posts?.length === 0
+            ? html`<p class="search-message search-empty" role="status">
+                ${nothingFoundText(this.searchedTerm)}
+              </p>`
+            : nothing
+        }
+        ${
+          Array.isArray(this.posts) && !this.failed
             ? html`<ion-list class="search-results">
                 ${this.posts.map((p) => html`<post-preview .post=${p} type=${this.type}></post-preview>`)}
               </ion-list>`

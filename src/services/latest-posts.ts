@@ -1,0 +1,64 @@
+import type { Post } from '../models/post';
+import type { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+import type { ListPageAnswer, SiteApi } from './site-api';
+
+/** One run of the chain: the first page once it arrives, then the front page once both are stored. */
+export interface LatestFetch {
+  posts: Promise<ListPageAnswer<Post>>;
+  alaune: Promise<Post[]>;
+}
+
+/** An answer younger than this is reused by the home page's first tick: it is what start-up just fetched. */
+export const REUSE_AT_START_MS = 60_000;
+
+/**
+ * The latest articles, then the front-page articles, each stored once it arrives, strictly one
+ * after the other; the first failure ends the chain. Whoever asks while a run is under way joins it,
+ * so the start-up fetch and the home page's first load share one run.
+ */
+export class LatestPosts {
+  private running?: LatestFetch;
+  private last?: { fetch: LatestFetch; at: number };
+
+  constructor(
+    private readonly api: SiteApi,
+    private readonly store: KeyValueStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** A fresh run, or the one under way. */
+  refresh(): LatestFetch {
+    if (this.running) return this.running;
+    const posts = this.api.getLatestPosts();
+    const alaune = posts.then(async (answer) => {
+      await this.store.set(StoreKeys.posts, answer.items);
+      const front = await this.api.getPostsALaUne();
+      if (!Array.isArray(front)) throw new TypeError('The answer is not a list of posts');
+      await this.store.set(StoreKeys.alaune, front);
+      return front;
+    });
+    const run: LatestFetch = { posts, alaune };
+    this.running = run;
+    alaune.then(
+      () => (this.last = { fetch: run, at: this.now() }),
+      () => {},
+    );
+    alaune
+      .finally(() => {
+        if (this.running === run) this.running = undefined;
+      })
+      .catch(() => {});
+    // Callers may only listen to one of the two: neither failure goes unhandled.
+    posts.catch(() => {});
+    alaune.catch(() => {});
+    return run;
+  }
+
+  /** The run under way, or one that ended well less than `maxAgeMs` ago, or a fresh one. */
+  recent(maxAgeMs: number): LatestFetch {
+    if (this.running) return this.running;
+    if (this.last && this.now() - this.last.at < maxAgeMs) return this.last.fetch;
+    return this.refresh();
+  }
+}
