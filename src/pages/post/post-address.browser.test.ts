@@ -46,16 +46,18 @@ describe('an article opened from its address', () => {
   });
 
   it.each([
-    ['a missing article', { status: undefined, drop: false }, '999999'],
-    ['a site that cannot be reached', { drop: true }, String(DEMO_IDS.newest)],
-  ])('%s says "Article introuvable" with a way home', async (_, fault, id) => {
+    ['a missing article', false, '999999'],
+    ['a site that cannot be reached', true, String(DEMO_IDS.newest)],
+  ])('%s says "Article introuvable" with a way home', async (_, unreachable, id) => {
     const app = await startApp({ segment: 'list' });
-    if (fault.drop) await app.demo.addFault({ path: '/wp-json/wp/v2/posts/', drop: true });
+    if (unreachable) await app.demo.addFault({ path: '/wp-json/wp/v2/posts/', drop: true });
     history.replaceState(null, '', `#/post/${id}`);
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     const page = await postPage(app.nav);
     const missing = await waitFor(() => page.querySelector('.post-missing'));
     expect(missing.querySelector('h2')?.textContent).toBe(NOT_FOUND_TEXT);
+    // No article, no comments to open.
+    expect(page.querySelector('ion-footer')?.hidden).toBe(true);
     await waitFor(() => !document.querySelector('ion-loading'));
     missing.querySelector<HTMLElement>('.post-missing-home')!.click();
     await waitFor(() => topPage(app.nav)?.localName === 'list-page');

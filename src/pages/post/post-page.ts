@@ -297,7 +297,7 @@ export class PostPage extends PageElement {
           this.post && this.imagesReady ? this.article(this.post) : this.missing ? this.notFound() : nothing
         }</ion-content
       >
-      <ion-footer>
+      <ion-footer ?hidden=${this.missing}>
         <ion-toolbar class="post-footer">
           <ion-button
             class="comments-button"

@@ -75,6 +75,12 @@ describe('saved articles', () => {
       'L\u2019étiquetage halal devant les députés',
     ]);
     expect(list.querySelector('.saved-posts-note')?.textContent).toContain('200 articles');
+    // The row of the article with a header image shows it, from the phone.
+    const thumbnails = await waitFor(() => {
+      const imgs = [...list.querySelectorAll<HTMLImageElement>('.saved-post-thumbnail')];
+      return imgs.length === 1 && imgs.every((img) => img.src.startsWith('blob:') && shows(img)) && imgs;
+    });
+    expect(thumbnails[0].closest('.saved-post')).toBe(list.querySelectorAll('.saved-post')[1]);
 
     list.querySelectorAll<HTMLElement>('.saved-post-title')[1].click();
     const offline = await top<PostPage>(app.nav, 'post-page');
@@ -97,6 +103,17 @@ describe('saved articles', () => {
     });
     const asked = (await app.demo.requests()).map((r) => r.url);
     expect(asked).toEqual([]);
+
+    // Its address still opens it: the site does not answer, the saved copy does.
+    history.replaceState(null, '', `#/post/${DEMO_IDS.newest}`);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    const byAddress = await waitFor(
+      () =>
+        app.nav.querySelectorAll(':scope > .ion-page').length === 1 &&
+        (topPage(app.nav) as PostPage).post?.id === DEMO_IDS.newest &&
+        (topPage(app.nav) as PostPage),
+    );
+    await waitFor(() => shows(byAddress.querySelector<HTMLImageElement>('.post-header-image img')));
   });
 
   it('removes an article from its row and frees its images, down to the empty page', async () => {

@@ -12,6 +12,8 @@ import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
+import { featuredImageUrl } from '../../models/post';
+import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
 import type { SavedPost } from '../../services/saved-posts';
 import './saved-posts-page.css';
@@ -33,9 +35,12 @@ const frenchDate = new FrenchDatePipe();
 export class SavedPostsPage extends PageElement {
   static override properties = {
     saved: { state: true },
+    thumbnails: { state: true },
   };
 
   saved?: SavedPost[];
+  /** The kept header image of each article, by id, as addresses of the local copies. */
+  thumbnails = new Map<number, string>();
   private stop?: () => void;
 
   override connectedCallback(): void {
@@ -50,16 +55,37 @@ export class SavedPostsPage extends PageElement {
       if (this.isConnected) return;
       this.stop?.();
       this.stop = undefined;
+      this.showThumbnails(new Map());
     });
   }
 
   private async load(): Promise<void> {
+    let saved: SavedPost[];
     try {
-      this.saved = await this.services.saved.list();
+      saved = await this.services.saved.list();
     } catch (error) {
       console.log('Saved articles unreadable', error);
-      this.saved = [];
+      saved = [];
     }
+    this.saved = saved;
+    this.showThumbnails(await this.keptThumbnails(saved));
+  }
+
+  /** Header images from the phone only: the page reads offline. */
+  private async keptThumbnails(saved: readonly SavedPost[]): Promise<Map<number, string>> {
+    const { images } = this.services.platform;
+    const thumbnails = new Map<number, string>();
+    for (const entry of saved) {
+      const header = webAddress(featuredImageUrl(entry.post, 'uploaded'));
+      const copy = header && entry.images.includes(header) ? await images.localUrl(header) : undefined;
+      if (copy) thumbnails.set(entry.post.id, copy);
+    }
+    return thumbnails;
+  }
+
+  private showThumbnails(thumbnails: Map<number, string>): void {
+    for (const copy of this.thumbnails.values()) URL.revokeObjectURL(copy);
+    this.thumbnails = thumbnails;
   }
 
   private open(entry: SavedPost): void {
@@ -94,7 +120,9 @@ export class SavedPostsPage extends PageElement {
 
   private row(entry: SavedPost) {
     const title = entry.post.title?.rendered;
+    const thumbnail = this.thumbnails.get(entry.post.id);
     return html`<ion-item class="saved-post">
+      ${thumbnail ? html`<img slot="start" class="saved-post-thumbnail" src=${thumbnail} alt="" />` : nothing}
       <ion-label class="saved-post-open" @click=${() => this.open(entry)}>
         <button class="saved-post-title" type="button">${unsafeHTML(sanitizeTitle(title))}</button>
         <p class="saved-post-date">${frenchDate.transform(entry.post.date)}</p>
