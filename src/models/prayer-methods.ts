@@ -31,6 +31,11 @@ export interface PrayerMethod {
   ishaAngle: number;
   /** Set when the method bounds the night its own way, whatever rule the reader chose. */
   ownRule?: RuleInForce;
+  /**
+   * Its calendar keeps the angle's time wherever the sun reaches the angle: the reader's rule
+   * then serves only on days when it does not, instead of bounding the night every day.
+   */
+  angleFirst?: boolean;
 }
 
 export interface HighLatitudeRule {
@@ -49,6 +54,7 @@ export const PRAYER_METHODS: readonly PrayerMethod[] = [
     description: 'Fajr et Isha à 12° : le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
     fajrAngle: 12,
     ishaAngle: 12,
+    angleFirst: true,
   },
   {
     id: 4,
@@ -148,7 +154,7 @@ const RULE_PHRASES: Record<RuleInForce, string> = {
   quarter: 'la règle du quart de la nuit',
   seventh: 'la règle du septième de la nuit',
   angle: 'la règle basée sur les angles',
-  seasonal: "l'ajustement saisonnier du Moonsighting Committee",
+  seasonal: 'la règle saisonnière du Moonsighting Committee',
 };
 
 /** The rule as a sentence names it: "la règle du quart de la nuit". */
@@ -156,11 +162,14 @@ export function ruleInForcePhrase(rule: RuleInForce): string {
   return RULE_PHRASES[rule];
 }
 
-/** Why the rule select does not apply, for a method that bounds the night its own way. */
-export function ownRuleNotice(code: unknown): string | undefined {
+/** How the chosen method uses the high-latitude rule, when it departs from the usual bound. */
+export function methodRuleNotice(code: unknown): string | undefined {
   const method = prayerMethod(code);
-  if (!method.ownRule) return undefined;
-  return `${method.name} applique toujours ${ruleInForcePhrase(method.ownRule)}.`;
+  if (method.ownRule) return `Cette méthode applique toujours ${ruleInForcePhrase(method.ownRule)}.`;
+  if (method.angleFirst) {
+    return `Avec cette méthode, la règle ne sert que les jours où le soleil ne descend pas à ${method.fajrAngle}°.`;
+  }
+  return undefined;
 }
 
 /**

@@ -40,6 +40,8 @@ export interface DaySettings {
   /** The same without any night bound: the times of the angles alone. */
   anglesOnly: CalculationParameters;
   rule: RuleInForce;
+  /** The rule serves only where the angle's time does not exist. */
+  angleFirst: boolean;
 }
 
 /** The six instants of a day and what decided Fajr and Isha. */
@@ -69,7 +71,7 @@ export function daySettings(prayerParams: PrayerParams): DaySettings {
     new NightBoundParameters('Other', method.fajrAngle, method.ishaAngle, { fajr: Infinity, isha: Infinity }),
     prayerParams,
   );
-  return { parameters, anglesOnly, rule };
+  return { parameters, anglesOnly, rule, angleFirst: method.angleFirst === true };
 }
 
 function withCommon(parameters: CalculationParameters, prayerParams: PrayerParams): CalculationParameters {
@@ -95,10 +97,16 @@ export function prayerDay(coordinates: Coordinates, settings: DaySettings, date:
     wholeMinute,
   );
   const angles = new PrayerTimes(coordinates, date, settings.anglesOnly);
+  const byAngle = { fajr: wholeMinute(angles.fajr), isha: wholeMinute(angles.isha) };
   const rules: PrayerDay['rules'] = {};
-  // The same adjustments and rounding on both sides: any difference is the bound's doing.
-  if (wholeMinute(angles.fajr) !== instants[0]) rules.fajr = settings.rule;
-  if (wholeMinute(angles.isha) !== instants[5]) rules.isha = settings.rule;
+  for (const [prayer, index] of [
+    ['fajr', 0],
+    ['isha', 5],
+  ] as const) {
+    if (settings.angleFirst && Number.isFinite(byAngle[prayer])) instants[index] = byAngle[prayer];
+    // The same adjustments and rounding on both sides: any difference is the rule's doing.
+    if (byAngle[prayer] !== instants[index]) rules[prayer] = settings.rule;
+  }
   return { instants, rules };
 }
 
