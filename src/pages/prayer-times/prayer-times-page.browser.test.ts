@@ -385,6 +385,24 @@ describe('PrayerTimesPage', () => {
       await waitFor(() => iftar(p) === 'Iftar à 18:46, dans 03:46:04');
     });
 
+    it.each([
+      // 22:30 in Paris after Isha on 29 chaabane: tomorrow is the first fasting day.
+      ['on the eve of Ramadan', Date.parse('2025-02-28T21:30:00Z'), true],
+      // 22:30 on 29 ramadan: tomorrow is the Eid, no fast.
+      ['on the last evening of Ramadan', Date.parse('2025-03-29T21:30:00Z'), false],
+    ])('after Isha %s, Imsak follows the day of the Fajr shown', async (_, now, shown) => {
+      const clock = new TestClock(now);
+      const night = AFTERNOON.map((e) =>
+        e.title === 'Fajr' ? entry('Fajr', '06:10', '07:40:00') : { ...e, timeNotFormatted: now - 3600_000 },
+      );
+      const { nav } = await startApp({ segment: 'prayer-times', clock, stored: { salawates: night } });
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && hijriShown(p) !== '');
+      await settle();
+      expect(text(imsakRow(p))).toBe(shown ? 'Imsak 06:00' : '');
+      expect(p.querySelector('.iftar-line')).toBeNull();
+    });
+
     it('takes Imsak from its own setting, and drops the countdown once Maghrib is past', async () => {
       const clock = new TestClock(FIRST_OF_RAMADAN);
       const params = defaultParams();

@@ -63,6 +63,7 @@ export class PrayerTimesPage extends PageElement {
     prayers: { state: true },
     hijri: { state: true },
     ramadan: { state: true },
+    ramadanTomorrow: { state: true },
     now: { state: true },
     ads: { state: true },
   };
@@ -73,6 +74,8 @@ export class PrayerTimesPage extends PageElement {
   hijri?: string;
   /** Whether the Hijri date shown, with the reader's correction, is in Ramadan. */
   ramadan = false;
+  /** The same for tomorrow, whose Fajr the list leads with after Isha. */
+  ramadanTomorrow = false;
   /** The instant of the last refresh, for the iftar countdown. */
   now = 0;
   ads?: Post[];
@@ -165,7 +168,9 @@ export class PrayerTimesPage extends PageElement {
   private showHijri(now: number, offset: unknown): void {
     this.now = now;
     this.hijri = hijriDate(now, offset);
-    this.ramadan = hijriMonth(now, offset) === RAMADAN;
+    const days = hijriOffsetDays(offset);
+    this.ramadan = hijriMonth(now, days) === RAMADAN;
+    this.ramadanTomorrow = hijriMonth(now, days + 1) === RAMADAN;
   }
 
   /** Whether that prayer's notification sounds: its sound code is above 0. */
@@ -226,18 +231,24 @@ export class PrayerTimesPage extends PageElement {
       </ion-card-header>
       <ion-card-content>
         <ion-list lines="full">
-          ${this.ramadan ? this.renderImsak(prayers) : nothing}
-          ${prayers.map((entry) => this.renderRow(entry))}
+          ${this.renderImsak(prayers)} ${prayers.map((entry) => this.renderRow(entry))}
         </ion-list>
         ${this.renderRuleInForce(prayers)}
       </ion-card-content>
     </ion-card>`;
   }
 
-  /** Imsak, the start of the fast, a few minutes before the Fajr shown. */
+  /**
+   * Imsak, the start of the fast, a few minutes before the Fajr shown, on a fasting day: after
+   * Isha the list leads with tomorrow's Fajr (no instant, the countdown), so tomorrow decides,
+   * and the first suhoor is shown on the eve of Ramadan, none on the eve of the Eid.
+   */
   private renderImsak(prayers: PrayerEntry[]) {
     const fajr = prayers.find((entry) => entry.title === 'Fajr');
-    const time = fajr && minutesBefore(fajr.time, imsakMinutes(this.params?.prayer_params));
+    if (!fajr) return nothing;
+    const tomorrow = fajr.timeNotFormatted === undefined && fajr.remaining !== '';
+    if (!(tomorrow ? this.ramadanTomorrow : this.ramadan)) return nothing;
+    const time = minutesBefore(fajr.time, imsakMinutes(this.params?.prayer_params));
     if (!time) return nothing;
     return html`<ion-item class="imsak-row">
       <ion-label><span class="prayer-title">Imsak</span></ion-label>
