@@ -56,6 +56,7 @@ describe('calculationSummary', () => {
       { method: 2, latitude: '2' },
       'Méthode : 15° (France, ISNA) · haute latitude : la règle du septième de la nuit',
     ],
+    [{ method: 6, latitude: 1 }, 'Méthode : Moonsighting Committee (saisonnier)'],
   ])('names the method and the rule in force for %j', (params, line) => {
     expect(calculationSummary(params)).toBe(line);
   });

@@ -178,7 +178,10 @@ export function methodRuleNotice(code: unknown): string | undefined {
  */
 export function calculationSummary(prayerParams: Pick<PrayerParams, 'method' | 'latitude'>): string {
   const method = prayerMethod(prayerParams.method);
-  return `Méthode : ${method.name} · haute latitude : ${ruleInForcePhrase(nightRuleOf(prayerParams))}`;
+  const rule = nightRuleOf(prayerParams);
+  // The seasonal method has no high-latitude rule of the reader's; its name says what it does.
+  if (rule === 'seasonal') return `Méthode : ${method.name}`;
+  return `Méthode : ${method.name} · haute latitude : ${ruleInForcePhrase(rule)}`;
 }
 
 /**
@@ -187,11 +190,15 @@ export function calculationSummary(prayerParams: Pick<PrayerParams, 'method' | '
  */
 export function ruleInForceLine(rules: { fajr?: RuleInForce; isha?: RuleInForce }): string | undefined {
   const { fajr, isha } = rules;
-  if (fajr && isha && fajr === isha)
-    return `Haute latitude : Fajr et Isha fixés par ${ruleInForcePhrase(fajr)}.`;
-  const parts = [
-    fajr ? `Fajr fixé par ${ruleInForcePhrase(fajr)}` : '',
-    isha ? `Isha fixé par ${ruleInForcePhrase(isha)}` : '',
-  ].filter(Boolean);
-  return parts.length ? `Haute latitude : ${parts.join(' ; ')}.` : undefined;
+  const parts =
+    fajr && fajr === isha
+      ? [`Fajr et Isha fixés par ${ruleInForcePhrase(fajr)}`]
+      : [
+          fajr ? `Fajr fixé par ${ruleInForcePhrase(fajr)}` : '',
+          isha ? `Isha fixé par ${ruleInForcePhrase(isha)}` : '',
+        ].filter(Boolean);
+  if (!parts.length) return undefined;
+  // The seasonal table is the method itself, in every season and at any latitude.
+  const highLatitude = fajr !== 'seasonal' && isha !== 'seasonal';
+  return `${highLatitude ? 'Haute latitude : ' : ''}${parts.join(' ; ')}.`;
 }

@@ -301,11 +301,7 @@ describe('PrayerTimesPage', () => {
         'Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.',
       ],
       ['Isha only', { Isha: 'seventh' }, 'Haute latitude : Isha fixé par la règle du septième de la nuit.'],
-      [
-        'Fajr only',
-        { Fajr: 'seasonal' },
-        'Haute latitude : Fajr fixé par la règle saisonnière du Moonsighting Committee.',
-      ],
+      ['Fajr only', { Fajr: 'seasonal' }, 'Fajr fixé par la règle saisonnière du Moonsighting Committee.'],
       ['neither', {}, ''],
     ] as const)('names it under the table: %s', async (_, rules, line) => {
       const list = AFTERNOON.map((e) => {
