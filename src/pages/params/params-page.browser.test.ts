@@ -348,7 +348,7 @@ describe('ParamsPage', () => {
       const p = page(nav);
       await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque illisible'));
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(p.querySelectorAll('ion-list-header')).toHaveLength(3);
+      expect(p.querySelectorAll('ion-list-header')).toHaveLength(4);
       expect(p.querySelector('ion-select')).toBeNull();
     });
 
