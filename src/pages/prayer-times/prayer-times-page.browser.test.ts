@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { contrastFailures } from '../../../tests/helpers/contrast';
 import { pushPage, popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
@@ -416,6 +418,35 @@ describe('PrayerTimesPage', () => {
       expect(text(imsakRow(p))).toBe('Imsak 05:57');
     });
   });
+
+  it.each(['light', 'dark'] as const)(
+    'keeps the rule line, Imsak and the iftar countdown readable in the %s theme',
+    async (theme) => {
+      // A tall screen: the checker only judges what is in view.
+      await browser.viewport(390, 1600);
+      onTestFinished(() => browser.viewport(414, 896));
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const list = AFTERNOON.map((e) =>
+        e.title === 'Maghrib'
+          ? { ...e, timeNotFormatted: FIRST_OF_RAMADAN + 3600_000 }
+          : e.title === 'Fajr' || e.title === 'Isha'
+            ? { ...e, rule: 'quarter' }
+            : e,
+      );
+      const { nav, services, root } = await startApp({
+        segment: 'prayer-times',
+        clock,
+        stored: { salawates: list },
+      });
+      await services.display.setTheme(theme);
+      const p = page(nav);
+      await waitFor(
+        () =>
+          p.querySelector('.prayer-rule') && p.querySelector('.iftar-line') && p.querySelector('.imsak-row'),
+      );
+      expect(await contrastFailures(root)).toEqual([]);
+    },
+  );
 
   describe('the Hijri date', () => {
     it("is today's with no offset, and the dialog moves it a day forward and back", async () => {
