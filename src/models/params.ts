@@ -100,20 +100,11 @@ function deepFreeze<T>(value: T): T {
 
 export const IMSAK_DEFAULT_MINUTES = 10;
 export const IMSAK_MAX_MINUTES = 20;
-export const PREADHAN_MAX_MINUTES = 60;
 
-/** Whole minutes from 0 to `max`, from a stored number; `fallback` when absent or unreadable. */
-function boundedMinutes(value: unknown, max: number, fallback: number): number {
-  const minutes = storedNumber(value);
-  return Number.isFinite(minutes) ? Math.min(max, Math.max(0, Math.round(minutes))) : fallback;
-}
-
-/** Minutes from Imsak to Fajr. */
+/** Minutes from Imsak to Fajr: whole, 0 to 20; the default when absent or unreadable. */
 export function imsakMinutes(prayerParams: Pick<PrayerParams, 'imsak'> | undefined): number {
-  return boundedMinutes(prayerParams?.imsak, IMSAK_MAX_MINUTES, IMSAK_DEFAULT_MINUTES);
-}
-
-/** Minutes before the adhan of the reminder; 0 for none. */
-export function preadhanMinutes(prayerParams: Pick<PrayerParams, 'preadhan'> | undefined): number {
-  return boundedMinutes(prayerParams?.preadhan, PREADHAN_MAX_MINUTES, 0);
+  const minutes = storedNumber(prayerParams?.imsak);
+  return Number.isFinite(minutes)
+    ? Math.min(IMSAK_MAX_MINUTES, Math.max(0, Math.round(minutes)))
+    : IMSAK_DEFAULT_MINUTES;
 }

@@ -14,11 +14,9 @@ import { pageBar } from '../../components/page-bar';
 import { adsFooter } from '../../components/ads-footer';
 import {
   IMSAK_MAX_MINUTES,
-  PREADHAN_MAX_MINUTES,
   imsakMinutes,
   loadParams,
   logParamsError,
-  preadhanMinutes,
   storedNumber,
   type Adjustements,
   type Params,
@@ -32,6 +30,7 @@ import {
   prayerMethod,
 } from '../../models/prayer-methods';
 import type { Post } from '../../models/post';
+import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
 import { StoreKeys } from '../../store/store-keys';
 import './display-settings-section';
 import './params-page.css';
@@ -49,7 +48,7 @@ addIcons({ alarm, calculator, compass, moon, timer });
 const upTo = (max: number): readonly number[] => Array.from({ length: max + 1 }, (_, minutes) => minutes);
 
 export const MINUTES_AJUSTEMENTS = upTo(60);
-export const PREADHANS = upTo(PREADHAN_MAX_MINUTES);
+export const PREADHANS = upTo(MAX_PREADHAN_MINUTES);
 export const IMSAK_MINUTES = upTo(IMSAK_MAX_MINUTES);
 
 const ADJUSTED_PRAYERS: readonly { key: keyof Adjustements; label: string }[] = [
@@ -204,7 +203,7 @@ export class ParamsPage extends PageElement {
       name: 'preadhan',
       icon: 'alarm',
       label: "Rappel avant l'adhan",
-      current: preadhanMinutes(prayer),
+      current: preadhanMinutes(params),
       options: this.preadhans.map((value) => ({
         value,
         text: value === 0 ? 'Aucun rappel' : `${value} min avant`,
