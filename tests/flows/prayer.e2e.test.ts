@@ -211,6 +211,51 @@ describe('prayer times', () => {
     app.expectClean();
   });
 
+  it('a 10-minute reminder picked in "Réglages" comes 10 minutes before the adhan', async () => {
+    // Noon in Paris; Dhuhr at Puteaux is at 13:54.
+    const page = await app.open({ time: Date.parse('2025-06-21T10:00:00Z') });
+    await app.context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    // Keep the titles of the notifications the page shows.
+    await page.addInitScript(() => {
+      const Original = window.Notification;
+      const shown: string[] = [];
+      const Recording = function (title: string, options?: NotificationOptions) {
+        shown.push(title);
+        return new Original(title, options);
+      } as unknown as typeof Notification;
+      Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
+      Recording.requestPermission = (callback) => Original.requestPermission(callback);
+      Object.assign(window, { Notification: Recording, shownTitles: shown });
+    });
+    await page.reload();
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    const bell = topPage(page).locator('.prayer-row', { hasText: 'Dhuhr' }).locator('.prayer-bell');
+    await eventually(() => bell.isVisible()).toBe(true);
+    expect(timeOf(await prayerRows(page), 'Dhuhr')).toBe('13:54');
+    await bell.click();
+    await eventually(() => tagOf(page)).toBe('notif-config-page');
+    await topPage(page).locator('ion-select.notif-sound').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Cloche grave' }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+    await topPage(page).locator('.notif-save').click();
+    await eventually(() => tagOf(page)).toBe('prayer-times-page');
+
+    await openFromMenu(page, 'Réglages', 'params-page');
+    const reminder = topPage(page).locator('ion-select[name="preadhan"]');
+    await eventually(() => reminder.isVisible()).toBe(true);
+    await reminder.click();
+    await page.locator('ion-popover ion-radio').getByText('10 min avant', { exact: true }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+
+    const shown = () => page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
+    // 13:43:30, half a minute before the reminder: nothing yet.
+    await page.clock.fastForward('01:43:30');
+    expect(await shown()).toEqual([]);
+    await page.clock.fastForward('00:01:00');
+    await eventually(shown).toEqual(['Dhuhr dans 10 min']);
+    app.expectClean();
+  });
+
   it('in Ramadan, Imsak above Fajr and the countdown to iftar', async () => {
     // 20 February 2026, 15:00 in Paris: 3 Ramadan 1447.
     const page = await app.open({ time: Date.parse('2026-02-20T14:00:00Z') });
