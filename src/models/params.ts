@@ -79,16 +79,19 @@ export function paramsOf(value: unknown): Params | undefined {
   if (!isRecord(value)) return undefined;
   const defaults = defaultParams();
   const pp = isRecord(value.prayer_params) ? value.prayer_params : {};
+  // Members the defaults do not know are kept as they are.
+  const prayer: Record<string, unknown> = { ...pp };
+  for (const [key, fallback] of Object.entries(defaults.prayer_params) as [string, unknown][]) {
+    prayer[key] =
+      typeof fallback === 'object' && fallback !== null
+        ? partOf(pp[key], fallback)
+        : numberOr(pp[key], fallback as StoredNumber);
+  }
   return {
+    ...value,
     place: placeOf(value.place) ?? defaults.place,
-    prayer_params: {
-      preadhan: numberOr(pp.preadhan, defaults.prayer_params.preadhan),
-      method: numberOr(pp.method, defaults.prayer_params.method),
-      latitude: numberOr(pp.latitude, defaults.prayer_params.latitude),
-      adjustements: partOf(pp.adjustements, defaults.prayer_params.adjustements),
-      adhans: partOf(pp.adhans, defaults.prayer_params.adhans),
-    },
-  };
+    prayer_params: prayer as unknown as PrayerParams,
+  } as Params;
 }
 
 /** A place with its coordinates; without them the place is of no use and the defaults' stands. */
