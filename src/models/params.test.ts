@@ -110,6 +110,11 @@ describe('records of the wrong shape', () => {
       (e) => (e.place = defaultParams().place),
     ],
     [
+      'a member the defaults do not know',
+      without((r) => (r.prayer_params.rappel = 'kept' as never)),
+      (e) => Object.assign(e.prayer_params, { rappel: 'kept' }),
+    ],
+    [
       'the locality a number',
       without((r) => (r.place.locality = 7 as never)),
       (e) => (e.place.locality = ''),
