@@ -10,9 +10,6 @@ import { StoreKeys } from '../../store/store-keys';
 import type { ListPage } from './list-page';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 
-const toastWith = (message: string) =>
-  [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
-
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 /** The first page of latest articles (not a numbered page, not a search). */
 const isLatest = (r: DemoRequest) =>
@@ -180,6 +177,21 @@ describe('page markers', () => {
       for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
     },
   );
+
+  it('closes the refresh overlay at a failure and says so, the list kept', async () => {
+    const clock = new FakeClock();
+    const stored = await fetchPosts('per_page=3&categories_exclude=7257,7258');
+    const { page, demo } = await home({ clock, stored: { posts: stored } });
+    await waitFor(() => rowIds(page).length === 3);
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 503 });
+    (page.querySelector('.page-refresh') as HTMLElement).click();
+    await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
+    expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(
+      'Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.',
+    );
+    expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  });
 
   it('scrolls back to the top of the list once a page is shown', async () => {
     const clock = new FakeClock();
@@ -372,18 +384,6 @@ describe('failures and the cache', () => {
     page.querySelector<HTMLElement>('.list-retry')!.click();
     await waitFor(() => rowIds(page).length === 20);
     expect(page.querySelector('.list-failure')).toBeNull();
-  });
-
-  it('says a failed refresh from its icon, closing the overlay at the failure', async () => {
-    const clock = new FakeClock();
-    const { page, demo } = await home({ clock, stored: { posts: await fetchPosts('per_page=2') } });
-    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 502 });
-    (page.querySelector('.page-refresh') as HTMLElement).click();
-    await waitFor(() =>
-      toastWith('Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.'),
-    );
-    await waitFor(() => !overlayShown());
-    expect(rowIds(page)).toHaveLength(2);
   });
 
   it('rewrites the stored lists only when an answer differs', async () => {
