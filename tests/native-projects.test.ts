@@ -125,7 +125,7 @@ describe('native projects', () => {
 
   it('targets and compiles against the API level Play requires, from the minimum Capacitor supports', () => {
     const compileSdk = appSdk('compileSdk');
-    // Without its own setting, the Android plugin targets the compile level.
+    // Without its own setting, the Android Gradle plugin 9 targets the compile level.
     const targetSdk = appSdk('targetSdk') ?? compileSdk;
     expect(compileSdk).toBeGreaterThanOrEqual(PLAY_API_LEVEL);
     expect(targetSdk).toBeGreaterThanOrEqual(PLAY_API_LEVEL);
@@ -133,10 +133,21 @@ describe('native projects', () => {
       /minSdkVersion .*: (\d+)/.exec(read('node_modules/@capacitor/android/capacitor/build.gradle'))![1],
     );
     expect(appSdk('minSdk')).toBeGreaterThanOrEqual(capacitorMin);
-    // Edge to edge on every Android version, as Android 15 and later impose it.
-    expect(read(`${ANDROID_MAIN}/java/fr/nabirel/app/MainActivity.java`)).toContain(
-      'EdgeToEdge.enable(this)',
+    // Android 15 and later draw the page under the system bars; without viewport-fit=cover the web
+    // view reports no insets and the page cannot keep clear of them.
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+
+  it('builds every plugin module with the Gradle the project wraps', () => {
+    const gradle = Number(
+      /gradle-(\d+)\.[\d.]+-\w+\.zip/.exec(read('android/gradle/wrapper/gradle-wrapper.properties'))![1],
     );
+    const modules = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/(.+?)'\)/g)];
+    expect(modules.length).toBeGreaterThan(capacitorPlugins().length);
+    for (const [, dir] of modules) {
+      // Gradle 9 no longer knows jcenter(): a module that still calls it stops the whole build.
+      if (gradle >= 9) expect(read(`${dir}/build.gradle`), dir).not.toMatch(/^\s*jcenter\(\)/m);
+    }
   });
 
   it('declares every Android permission the services use, and the address scheme', () => {
@@ -205,7 +216,11 @@ describe('native projects', () => {
     expect(existsSync('ios/App/Podfile'), 'a Podfile').toBe(false);
     expect(existsSync('ios/App/Pods'), 'a Pods folder').toBe(false);
     const pkg = read('ios/App/CapApp-SPM/Package.swift');
-    expect(pkg).toContain('path: "../../../node_modules/@capacitor/ios"');
+    // Capacitor itself, at the version of the installed runtime.
+    const ios = JSON.parse(read('node_modules/@capacitor/ios/package.json')).version;
+    expect(pkg).toContain(
+      `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${ios}")`,
+    );
     const plugins = capacitorPlugins();
     expect(plugins).toEqual(expect.arrayContaining(['@capacitor/preferences', '@capgo/nativegeocoder']));
     for (const plugin of plugins) {

@@ -9,6 +9,7 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import '../theme.css';
 import '../theme-reading.css';
+import '../safe-area.css';
 
 let booted = false;
 
