@@ -2,6 +2,7 @@ import { PrayerCalculator } from '../src/services/prayer-calculator';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { defaultParams } from '../src/models/params';
+import { PRAYER_METHODS } from '../src/models/prayer-methods';
 
 const RUNS_PER_DAY = 86_400;
 const TARGET_MICROSECONDS = 100;
@@ -22,46 +23,68 @@ function verdict(ok: boolean): string {
   return ok ? 'ok' : 'ABOVE TARGET';
 }
 
-/** One simulated day in Paris at the default place, a run a second, as the app does it. */
+interface DayFigures {
+  perRun: number;
+  afterIsha?: number;
+  growthMb: number;
+}
+
+/** One simulated day in Paris at the default place with that method, a run a second, as the app does it. */
+async function simulateDay(method: number): Promise<DayFigures> {
+  const params = defaultParams();
+  params.prayer_params.method = method;
+  const store = new PreferencesStore(memoryBackend({ [StoreKeys.params]: JSON.stringify(params) }), {
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+  });
+  let now = new Date(2025, 11, 9, 0, 0, 0).getTime();
+  const calculator = new PrayerCalculator(store, () => now);
+
+  // Warm-up: the day before.
+  for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) await calculator.calculateAndStore();
+
+  const micros = new Float64Array(RUNS_PER_DAY);
+  const afterIsha = new Float64Array(RUNS_PER_DAY);
+  let afterIshaRuns = 0;
+  const before = heapUsed();
+  for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) {
+    const start = performance.now();
+    const list = await calculator.calculateAndStore();
+    micros[i] = (performance.now() - start) * 1000;
+    if (list && list[0].timeNotFormatted === undefined) afterIsha[afterIshaRuns++] = micros[i];
+  }
+  return {
+    perRun: median(micros),
+    afterIsha: afterIshaRuns > 0 ? median(afterIsha.subarray(0, afterIshaRuns)) : undefined,
+    growthMb: (heapUsed() - before) / 2 ** 20,
+  };
+}
+
+/** A day of runs for each method; the target holds for the slowest. */
 export async function run(): Promise<void> {
   const savedZone = process.env.TZ;
   process.env.TZ = 'Europe/Paris';
   try {
-    const store = new PreferencesStore(
-      memoryBackend({ [StoreKeys.params]: JSON.stringify(defaultParams()) }),
-      { setTimeout: () => 0, clearTimeout: () => {} },
-    );
-    let now = new Date(2025, 11, 9, 0, 0, 0).getTime();
-    const calculator = new PrayerCalculator(store, () => now);
-
-    // Warm-up: the day before.
-    for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) await calculator.calculateAndStore();
-
-    const micros = new Float64Array(RUNS_PER_DAY);
-    const afterIsha = new Float64Array(RUNS_PER_DAY);
-    let afterIshaRuns = 0;
-    const before = heapUsed();
-    for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) {
-      const start = performance.now();
-      const list = await calculator.calculateAndStore();
-      micros[i] = (performance.now() - start) * 1000;
-      if (list && list[0].timeNotFormatted === undefined) afterIsha[afterIshaRuns++] = micros[i];
-    }
-    const growthMb = (heapUsed() - before) / 2 ** 20;
-
-    const perRun = median(micros);
-    console.log(
-      `calculate, one run (store in memory): median ${perRun.toFixed(1)} µs over ${RUNS_PER_DAY} runs ` +
-        `(target ≤ ${TARGET_MICROSECONDS} µs: ${verdict(perRun <= TARGET_MICROSECONDS)})`,
-    );
-    if (afterIshaRuns > 0) {
+    const figures = [];
+    for (const method of PRAYER_METHODS) {
+      const day = await simulateDay(method.id);
+      figures.push({ method, ...day });
       console.log(
-        `  of which after Isha (two days computed): median ${median(afterIsha.subarray(0, afterIshaRuns)).toFixed(1)} µs ` +
-          `over ${afterIshaRuns} runs`,
+        `  ${method.name}: median ${day.perRun.toFixed(1)} µs a run, heap ${day.growthMb.toFixed(3)} MB` +
+          (day.afterIsha === undefined
+            ? ''
+            : `, after Isha (two days computed) ${day.afterIsha.toFixed(1)} µs`),
       );
     }
+    const slowest = figures.reduce((a, b) => (b.perRun > a.perRun ? b : a));
+    const growthMb = Math.max(...figures.map((f) => f.growthMb));
     console.log(
-      `heap growth over ${RUNS_PER_DAY} runs (one day): ${growthMb.toFixed(3)} MB ` +
+      `calculate, one run (store in memory), slowest method (${slowest.method.name}): ` +
+        `median ${slowest.perRun.toFixed(1)} µs over ${RUNS_PER_DAY} runs ` +
+        `(target ≤ ${TARGET_MICROSECONDS} µs: ${verdict(slowest.perRun <= TARGET_MICROSECONDS)})`,
+    );
+    console.log(
+      `heap growth over ${RUNS_PER_DAY} runs (one day), largest: ${growthMb.toFixed(3)} MB ` +
         `(target ≤ ${TARGET_GROWTH_MB} MB: ${verdict(growthMb <= TARGET_GROWTH_MB)})`,
     );
   } finally {

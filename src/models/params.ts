@@ -24,11 +24,14 @@ export interface Adjustements {
 }
 
 export interface PrayerParams {
+  /** Minutes before the adhan of a silent reminder, 0 to 60; 0: none. */
   preadhan: StoredNumber;
-  /** 1: Karachi; anything else: ISNA. */
+  /** The calculation method's code: see `prayerMethod` (1 Karachi, codes not listed ISNA). */
   method: StoredNumber;
-  /** 1: middle of the night; 2: one seventh; anything else: twilight angle. */
+  /** The high-latitude rule's code: see `highLatitudeRule` (codes not listed: twilight angle). */
   latitude: StoredNumber;
+  /** Minutes from Imsak to Fajr during Ramadan, 0 to 20; absent in older records, read as the default. */
+  imsak?: StoredNumber;
   adjustements: Adjustements;
   /** Sound code per prayer: 0 no notification, N the sound N.mp3. */
   adhans: Record<PrayerTitle, StoredNumber>;
@@ -46,6 +49,7 @@ export const STARTUP_PARAMS: Readonly<Params> = deepFreeze({
     preadhan: 0,
     method: 2,
     latitude: 3,
+    imsak: 10,
     adjustements: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
     adhans: { Fajr: 0, Shuruk: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Isha: 0 },
   },
@@ -92,4 +96,15 @@ function deepFreeze<T>(value: T): T {
     Object.freeze(value);
   }
   return value;
+}
+
+export const IMSAK_DEFAULT_MINUTES = 10;
+export const IMSAK_MAX_MINUTES = 20;
+
+/** Minutes from Imsak to Fajr: whole, 0 to 20; the default when absent or unreadable. */
+export function imsakMinutes(prayerParams: Pick<PrayerParams, 'imsak'> | undefined): number {
+  const minutes = storedNumber(prayerParams?.imsak);
+  return Number.isFinite(minutes)
+    ? Math.min(IMSAK_MAX_MINUTES, Math.max(0, Math.round(minutes)))
+    : IMSAK_DEFAULT_MINUTES;
 }

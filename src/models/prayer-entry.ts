@@ -1,3 +1,5 @@
+import type { RuleInForce } from './prayer-methods';
+
 /** One prayer of today's list, as stored under `salawates`. */
 export interface PrayerEntry {
   title: string;
@@ -9,4 +11,6 @@ export interface PrayerEntry {
   timeNotFormatted?: number;
   /** Milliseconds from the run to this prayer; negative once it has passed. */
   delay: number;
+  /** On Fajr or Isha: the rule that decides it, when the sun's angle does not. */
+  rule?: RuleInForce;
 }

@@ -4,6 +4,7 @@ import { storedNumber } from '../models/params';
 const CALENDARS = ['islamic-umalqura', 'islamic-civil', 'islamic'];
 
 let hijriFormat: Intl.DateTimeFormat | undefined;
+let hijriMonthFormat: Intl.DateTimeFormat | undefined;
 const civilFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The French Hijri formatter, read on the UTC calendar (we hand it noon UTC of the day). */
@@ -22,6 +23,16 @@ function hijriFormatter(): Intl.DateTimeFormat {
       make(CALENDARS[0]);
   }
   return hijriFormat;
+}
+
+/** The month number in the same calendar as the dates shown. */
+function hijriMonthFormatter(): Intl.DateTimeFormat {
+  hijriMonthFormat ??= new Intl.DateTimeFormat('en-US', {
+    month: 'numeric',
+    calendar: hijriFormatter().resolvedOptions().calendar,
+    timeZone: 'UTC',
+  });
+  return hijriMonthFormat;
 }
 
 /** Year, month and day of `instant` on the wall calendar of `timeZone`. */
@@ -54,12 +65,24 @@ export function hijriOffsetDays(stored: unknown): number {
  * cannot land on the wrong day across a daylight-saving change.
  */
 export function hijriDate(instant: number | Date, offsetDays: unknown = 0, timeZone?: string): string {
-  const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const [year, month, day] = civilDay(instant, zone);
-  const shifted = new Date(Date.UTC(year, month - 1, day + hijriOffsetDays(offsetDays), 12));
-  const parts = hijriFormatter().formatToParts(shifted);
+  const parts = hijriFormatter().formatToParts(shiftedDay(instant, offsetDays, timeZone));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
+/** The Hijri month, 1 to 12 (9 is Ramadan), of the same shifted day as `hijriDate`. */
+export function hijriMonth(instant: number | Date, offsetDays: unknown = 0, timeZone?: string): number {
+  const parts = hijriMonthFormatter().formatToParts(shiftedDay(instant, offsetDays, timeZone));
+  return Number(parts.find((p) => p.type === 'month')?.value);
+}
+
+export const RAMADAN = 9;
+
+/** Noon UTC of the phone's calendar day of `instant`, moved by the reader's correction. */
+function shiftedDay(instant: number | Date, offsetDays: unknown, timeZone?: string): Date {
+  const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const [year, month, day] = civilDay(instant, zone);
+  return new Date(Date.UTC(year, month - 1, day + hijriOffsetDays(offsetDays), 12));
 }
 
 /** The Hijri date as the prayer times page shows it. */

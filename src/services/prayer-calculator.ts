@@ -1,21 +1,12 @@
-import {
-  CalculationParameters,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-} from 'adhan';
+import { Coordinates } from 'adhan';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { loadParams, storedNumber, type Params, type Place, type PrayerParams } from '../models/params';
 import type { PrayerEntry } from '../models/prayer-entry';
+import { countdown } from '../pipes/countdown';
+import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
 
 const DAY_TITLES = ['Fajr', 'Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
-
-/** Shuruk is shown a little before the computed sunrise and Maghrib a little after sunset, to be safe. */
-const SUNRISE_MARGIN_MINUTES = -3;
-const MAGHRIB_MARGIN_MINUTES = 3;
 
 /**
  * Turns the settings record into today's prayer list under `salawates`, with the countdown on
@@ -63,8 +54,9 @@ export class PrayerCalculator {
     }
     const now = this.now();
     const coordinates = new Coordinates(lat, lng);
-    const parameters = calculationParameters(prayerParams);
-    const today = dayInstants(coordinates, parameters, new Date(now));
+    const settings = daySettings(prayerParams);
+    const day = prayerDay(coordinates, settings, new Date(now));
+    const today = day.instants;
     if (!today.every(Number.isFinite)) return undefined;
 
     // The countdown goes on the first entry still ahead. Large adjustments can put an entry after
@@ -78,6 +70,7 @@ export class PrayerCalculator {
       timeNotFormatted: today[index],
       delay: today[index] - now,
     }));
+    markRules(list, day);
 
     if (next === -1) {
       // Past Isha: the next prayer is the Fajr of the next calendar day, computed for that day.
@@ -85,7 +78,8 @@ export class PrayerCalculator {
       // off when the clocks change in the night.
       const date = new Date(now);
       const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
-      const fajr = dayInstants(coordinates, parameters, tomorrow)[0];
+      const next = prayerDay(coordinates, settings, tomorrow);
+      const fajr = next.instants[0];
       if (!Number.isFinite(fajr)) return undefined;
       list[0] = {
         title: 'Fajr',
@@ -93,6 +87,7 @@ export class PrayerCalculator {
         remaining: countdown(fajr - now),
         delay: fajr - now,
       };
+      markRules(list, { instants: next.instants, rules: { fajr: next.rules.fajr } });
     }
 
     this.store.set(StoreKeys.salawates, list).catch(() => {});
@@ -105,53 +100,10 @@ export class PrayerCalculator {
   }
 }
 
-function countdown(difference: number): string {
-  if (!(difference > 0)) return '';
-  const seconds = Math.floor(difference / 1000);
-  return [Math.floor(seconds / 3600) % 24, Math.floor(seconds / 60) % 60, seconds % 60]
-    .map(twoDigits)
-    .join(':');
-}
-
-function calculationParameters(prayerParams: PrayerParams): CalculationParameters {
-  // Built by hand rather than from the library's named methods, which add a minute to Dhuhr.
-  const angle = storedNumber(prayerParams.method) === 1 ? 18 : 15;
-  const parameters = new CalculationParameters('Other', angle, angle);
-  parameters.madhab = Madhab.Shafi;
-  const rule = storedNumber(prayerParams.latitude);
-  parameters.highLatitudeRule =
-    rule === 1
-      ? HighLatitudeRule.MiddleOfTheNight
-      : rule === 2
-        ? HighLatitudeRule.SeventhOfTheNight
-        : HighLatitudeRule.TwilightAngle;
-  // Where the sun neither rises nor sets, take the times of the nearest latitude where it does.
-  parameters.polarCircleResolution = PolarCircleResolution.AqrabBalad;
-  const user = prayerParams.adjustements;
-  parameters.adjustments = {
-    fajr: minutes(user.fajr),
-    sunrise: minutes(user.sunrise) + SUNRISE_MARGIN_MINUTES,
-    dhuhr: minutes(user.dhuhr),
-    asr: minutes(user.asr),
-    maghrib: minutes(user.maghrib) + MAGHRIB_MARGIN_MINUTES,
-    isha: minutes(user.isha),
-  };
-  return parameters;
-}
-
-/** The six instants, in ms, of the phone's calendar day of `date` (the library reads its local fields). */
-function dayInstants(coordinates: Coordinates, parameters: CalculationParameters, date: Date): number[] {
-  const times = new PrayerTimes(coordinates, date, parameters);
-  // The library zeroes the seconds but can leave milliseconds behind: whole minutes, like the texts.
-  return [times.fajr, times.sunrise, times.dhuhr, times.asr, times.maghrib, times.isha].map(
-    (time) => Math.round(time.getTime() / 60_000) * 60_000,
-  );
-}
-
-/** A user adjustment in minutes; a missing or unreadable one counts as none. */
-function minutes(value: unknown): number {
-  const number = storedNumber(value);
-  return Number.isFinite(number) ? number : 0;
+/** Names the rule on Fajr and Isha where a rule rather than the angle decides them. */
+function markRules(list: PrayerEntry[], day: PrayerDay): void {
+  if (day.rules.fajr) list[0].rule = day.rules.fajr;
+  if (day.rules.isha) list[5].rule = day.rules.isha;
 }
 
 /** "HH:mm" of the instant in the phone's time zone with the offset in force at that instant. */

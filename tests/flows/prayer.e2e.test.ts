@@ -159,4 +159,115 @@ describe('prayer times', () => {
       .toBe('La notification de test est bien arrivée.');
     app.expectClean();
   });
+
+  it('in Puteaux on 21 June, a French calendar from "Réglages" and the rule that decides, named', async () => {
+    // Noon in Paris: at 48.9° N the sun does not reach 18° below the horizon tonight.
+    const page = await app.open({ time: Date.parse('2025-06-21T10:00:00Z') });
+    const ruleLine = () =>
+      topPage(page)
+        .locator('.prayer-rule')
+        .textContent()
+        .catch(() => null);
+    const pickIn = async (name: string, option: string) => {
+      await topPage(page).locator(`ion-select[name="${name}"]`).click();
+      await page
+        .locator('ion-popover .select-option-label-text, ion-popover .select-option-label')
+        .getByText(option, { exact: true })
+        .first()
+        .click();
+      await eventually(() => page.locator('ion-popover').count()).toBe(0);
+    };
+    const choose = async (method: string) => {
+      await openFromMenu(page, 'Réglages', 'params-page');
+      await eventually(() => topPage(page).locator('ion-select[name="method"]').isVisible()).toBe(true);
+      await pickIn('method', method);
+      await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    };
+
+    await choose('Musulmans de France (12°)');
+    // 12°: the sun gets there, so the angle alone decides, with no line under the table.
+    await eventually(async () => timeOf(await prayerRows(page), 'Isha')).toBe('23:42');
+    expect(timeOf(await prayerRows(page), 'Fajr')).toBe('04:05');
+    expect(await topPage(page).locator('.prayer-rule').count()).toBe(0);
+
+    await choose('Grande Mosquée de Paris');
+    // Isha a quarter of the night after sunset, Fajr a quarter before sunrise.
+    await eventually(async () => timeOf(await prayerRows(page), 'Isha')).toBe('23:56');
+    expect(timeOf(await prayerRows(page), 'Fajr')).toBe('03:51');
+    expect(await ruleLine()).toBe('Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.');
+
+    await openFromMenu(page, 'Réglages', 'params-page');
+    await eventually(() => topPage(page).locator('ion-select[name="preadhan"]').isVisible()).toBe(true);
+    await pickIn('preadhan', '10 min avant');
+    const stored = () =>
+      page.evaluate(() => {
+        const raw = localStorage.getItem('CapacitorStorage.params');
+        return raw
+          ? (JSON.parse(raw) as { prayer_params: Record<string, unknown> }).prayer_params
+          : undefined;
+      });
+    await eventually(async () => (await stored())?.preadhan).toBe('10');
+    expect((await stored())?.method).toBe('4');
+    app.expectClean();
+  });
+
+  it('a 10-minute reminder picked in "Réglages" comes 10 minutes before the adhan', async () => {
+    // Noon in Paris; Dhuhr at Puteaux is at 13:54.
+    const page = await app.open({ time: Date.parse('2025-06-21T10:00:00Z') });
+    await app.context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    // Keep the titles of the notifications the page shows.
+    await page.addInitScript(() => {
+      const Original = window.Notification;
+      const shown: string[] = [];
+      const Recording = function (title: string, options?: NotificationOptions) {
+        shown.push(title);
+        return new Original(title, options);
+      } as unknown as typeof Notification;
+      Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
+      Recording.requestPermission = (callback) => Original.requestPermission(callback);
+      Object.assign(window, { Notification: Recording, shownTitles: shown });
+    });
+    await page.reload();
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    const bell = topPage(page).locator('.prayer-row', { hasText: 'Dhuhr' }).locator('.prayer-bell');
+    await eventually(() => bell.isVisible()).toBe(true);
+    expect(timeOf(await prayerRows(page), 'Dhuhr')).toBe('13:54');
+    await bell.click();
+    await eventually(() => tagOf(page)).toBe('notif-config-page');
+    await topPage(page).locator('ion-select.notif-sound').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Cloche grave' }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+    await topPage(page).locator('.notif-save').click();
+    await eventually(() => tagOf(page)).toBe('prayer-times-page');
+
+    await openFromMenu(page, 'Réglages', 'params-page');
+    const reminder = topPage(page).locator('ion-select[name="preadhan"]');
+    await eventually(() => reminder.isVisible()).toBe(true);
+    await reminder.click();
+    await page.locator('ion-popover ion-radio').getByText('10 min avant', { exact: true }).click();
+    await eventually(() => page.locator('ion-popover').count()).toBe(0);
+
+    const shown = () => page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
+    // 13:43:30, half a minute before the reminder: nothing yet.
+    await page.clock.fastForward('01:43:30');
+    expect(await shown()).toEqual([]);
+    await page.clock.fastForward('00:01:00');
+    await eventually(shown).toEqual(['Dhuhr dans 10 min']);
+    app.expectClean();
+  });
+
+  it('in Ramadan, Imsak above Fajr and the countdown to iftar', async () => {
+    // 20 February 2026, 15:00 in Paris: 3 Ramadan 1447.
+    const page = await app.open({ time: Date.parse('2026-02-20T14:00:00Z') });
+    await openFromMenu(page, 'Horaires de prières', 'prayer-times-page');
+    await eventually(async () => timeOf(await prayerRows(page), 'Fajr') ?? '').toMatch(/^\d{2}:\d{2}$/);
+    const fajr = minutes(timeOf(await prayerRows(page), 'Fajr'));
+    const imsak = topPage(page).locator('.imsak-row .prayer-time');
+    await eventually(async () => minutes((await imsak.textContent())?.trim())).toBe(fajr - 10);
+    const maghrib = timeOf(await prayerRows(page), 'Maghrib');
+    await eventually(async () =>
+      (await topPage(page).locator('.iftar-line').textContent())?.replace(/\s+/g, ' ').trim(),
+    ).toMatch(new RegExp(`^Iftar à ${maghrib}, dans 0[34]:\\d{2}:\\d{2}$`));
+    app.expectClean();
+  });
 });

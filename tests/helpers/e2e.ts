@@ -126,6 +126,8 @@ export interface OpenOptions {
   segment?: string;
   /** Let the page read the phone's position (the context's geolocation). */
   geolocation?: boolean;
+  /** The phone's clock starts at this instant (ms) and runs on from it. */
+  time?: number;
 }
 
 export interface E2eApp {
@@ -238,6 +240,7 @@ export function useE2eApp(): E2eApp {
           return route.abort();
         },
       );
+      if (options.time !== undefined) await context.clock.install({ time: options.time });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
       await page.goto(`${url}${options.segment ? `#/${options.segment}` : ''}`);

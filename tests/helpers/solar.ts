@@ -8,12 +8,18 @@
 const RAD = Math.PI / 180;
 const MINUTE = 60_000;
 
-export type NightRule = 'middle' | 'seventh' | 'angle';
+/**
+ * How the night bounds Fajr and Isha: a share of the night (a half, a quarter, a seventh, or
+ * 1/60 per degree of the angle), or the Moonsighting Committee's seasonal offsets from the sun.
+ */
+export type NightRule = 'middle' | 'quarter' | 'seventh' | 'angle' | 'moonsighting';
 
 export interface SolarOptions {
   fajrAngle: number;
   ishaAngle: number;
   rule: NightRule;
+  /** The rule serves only when the sun does not reach the angle, instead of bounding every day. */
+  angleFirst?: boolean;
 }
 
 /** Instants in ms; NaN where the sun does not reach the altitude that day. */
@@ -118,20 +124,75 @@ export function solarDay(
   const night = nextSunrise - sunset;
   const fajrByAngle = crossing(dayStart, lat, lng, -options.fajrAngle, false);
   const ishaByAngle = crossing(dayStart, lat, lng, -options.ishaAngle, true);
-  const portion = (angle: number) =>
-    options.rule === 'middle' ? 1 / 2 : options.rule === 'seventh' ? 1 / 7 : angle / 60;
-  const earliestFajr = sunrise - portion(options.fajrAngle) * night;
-  const latestIsha = sunset + portion(options.ishaAngle) * night;
+  let earliestFajr: number;
+  let latestIsha: number;
+  let fajrStart = fajrByAngle;
+  let ishaStart = ishaByAngle;
+  if (options.rule === 'moonsighting') {
+    const days = daysSinceWinterSolstice(year, month, day, lat);
+    earliestFajr = sunrise - seasonalMinutes(MORNING, lat, days) * MINUTE;
+    latestIsha = sunset + seasonalMinutes(EVENING, lat, days) * MINUTE;
+    // From 55° on, the committee starts from a seventh of the night instead of the angle.
+    if (Math.abs(lat) >= 55) {
+      fajrStart = sunrise - night / 7;
+      ishaStart = sunset + night / 7;
+    }
+  } else {
+    const rule = options.rule;
+    const share = (angle: number) =>
+      rule === 'middle' ? 1 / 2 : rule === 'quarter' ? 1 / 4 : rule === 'seventh' ? 1 / 7 : angle / 60;
+    earliestFajr = sunrise - share(options.fajrAngle) * night;
+    latestIsha = sunset + share(options.ishaAngle) * night;
+  }
+  const bound = (byAngle: number, ruled: number, pick: (a: number, b: number) => number) =>
+    Number.isNaN(byAngle) ? ruled : options.angleFirst ? byAngle : pick(byAngle, ruled);
   return {
-    fajr: Number.isNaN(fajrByAngle) ? earliestFajr : Math.max(fajrByAngle, earliestFajr),
+    fajr: bound(fajrStart, earliestFajr, Math.max),
     sunrise,
     dhuhr: noon(dayStart, lng),
     asr: crossing(dayStart, lat, lng, asrAltitude(lat), true),
     sunset,
-    isha: Number.isNaN(ishaByAngle) ? latestIsha : Math.min(ishaByAngle, latestIsha),
+    isha: bound(ishaStart, latestIsha, Math.min),
     fajrByAngle,
     ishaByAngle,
   };
+}
+
+/**
+ * The committee's offsets in minutes from sunrise (morning) and sunset (evening, the general
+ * twilight), at its four seasonal nodes: the winter solstice, 91, 137 and 183 days after it.
+ * Each node is 75 minutes plus a number of minutes per 55° of latitude.
+ */
+const MORNING = [28.65, 19.44, 32.74, 48.1];
+const EVENING = [25.6, 2.05, -9.21, 6.14];
+
+function seasonalMinutes(perFiftyFive: number[], lat: number, days: number): number {
+  const [a, b, c, d] = perFiftyFive.map((minutes) => 75 + (minutes / 55) * Math.abs(lat));
+  // Linear between the nodes, symmetric about the summer solstice (day 183).
+  const nodes: [number, number][] = [
+    [0, a],
+    [91, b],
+    [137, c],
+    [183, d],
+    [229, c],
+    [275, b],
+    [366, a],
+  ];
+  const i = Math.max(
+    1,
+    nodes.findIndex(([node]) => days < node),
+  );
+  const [[d0, v0], [d1, v1]] = [nodes[i - 1], nodes[i]];
+  return v0 + ((v1 - v0) / (d1 - d0)) * (days - d0);
+}
+
+/** Days since the last winter solstice of the place's hemisphere (21 December north, 21 June south). */
+function daysSinceWinterSolstice(year: number, month: number, day: number, lat: number): number {
+  const date = Date.UTC(year, month - 1, day);
+  const solsticeMonth = lat >= 0 ? 11 : 5;
+  let solstice = Date.UTC(year, solsticeMonth, 21);
+  if (solstice > date) solstice = Date.UTC(year - 1, solsticeMonth, 21);
+  return Math.round((date - solstice) / 86_400_000);
 }
 
 function mod360(value: number): number {

@@ -28,7 +28,7 @@ function shown(p: ParamsPage, name: string): string {
 }
 
 async function selectsReady(p: ParamsPage): Promise<void> {
-  await waitFor(() => p.querySelectorAll('ion-select').length === 8 && shown(p, 'isha') !== '');
+  await waitFor(() => p.querySelectorAll('ion-select').length === 10 && shown(p, 'imsak') !== '');
 }
 
 /** Opens the select and taps the option with that text, as a reader would. */
@@ -38,11 +38,24 @@ async function pick(p: ParamsPage, name: string, optionText: string): Promise<vo
     document.querySelector('ion-popover.select-popover:not(.overlay-hidden)'),
   );
   const option = await waitFor(() =>
-    [...popover.querySelectorAll<HTMLElement>('ion-radio')].find((radio) => text(radio) === optionText),
+    [...popover.querySelectorAll<HTMLElement>('ion-radio')].find(
+      (radio) => optionLabel(radio) === optionText,
+    ),
   );
   option.click();
   await waitFor(() => !document.querySelector('ion-popover'));
 }
+
+/** An open option's own text, without the line that explains it. */
+function optionLabel(radio: Element): string {
+  const copy = radio.cloneNode(true) as Element;
+  copy.querySelectorAll('.select-option-description').forEach((line) => line.remove());
+  return text(copy);
+}
+
+/** The line under a closed select. */
+const helper = (p: ParamsPage, name: string) =>
+  text(select(p, name)?.shadowRoot?.querySelector('.helper-text'));
 
 const storedParams = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
 
@@ -90,6 +103,7 @@ describe('ParamsPage', () => {
     expect([...p.querySelectorAll('ion-list-header')].map(text)).toEqual([
       'Horaires de prières',
       'Ajustements des prières',
+      'Rappel et Ramadan',
       'Affichage',
     ]);
     expect([...p.querySelectorAll('ion-select')].map((s) => s.label)).toEqual([
@@ -101,9 +115,16 @@ describe('ParamsPage', () => {
       'Asr',
       'Maghrib',
       'Isha',
+      "Rappel avant l'adhan",
+      'Imsak',
     ]);
-    expect(shown(p, 'method')).toBe("Islamic Society of North America (ISNA) (Fajr 15.0° | Isha'a: 15°)");
+    expect(shown(p, 'method')).toBe('15° (France, ISNA)');
+    expect(helper(p, 'method')).toBe(
+      "Fajr et Isha à 15° : le compromis proposé par des sites français, angles de l'ISNA.",
+    );
     expect(shown(p, 'latitude')).toBe('Basée sur les angles');
+    expect(shown(p, 'preadhan')).toBe('Aucun rappel');
+    expect(shown(p, 'imsak')).toBe('10 min avant Fajr');
     for (const name of ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'])
       expect(shown(p, name)).toBe('0 min.');
     expect(p.querySelector('.bar-back-button')).toBeNull();
@@ -111,17 +132,22 @@ describe('ParamsPage', () => {
     expect(await storedParams(services.store)).toEqual(STARTUP_PARAMS);
   });
 
-  it('keeps the two lines of a method name clear of its label', async () => {
+  it("keeps a method's name and its explanation clear of its label and within its row", async () => {
     const { nav } = await startApp({ segment: 'params' });
     const p = page(nav);
     await selectsReady(p);
     const inner = select(p, 'method').shadowRoot!;
     const label = inner.querySelector('.label-text')!.getBoundingClientRect();
     const value = inner.querySelector('.select-text')!.getBoundingClientRect();
-    expect(value.height).toBeGreaterThan(30);
+    const line = inner.querySelector<HTMLElement>('.helper-text')!;
+    const explanation = line.getBoundingClientRect();
     expect(value.top).toBeGreaterThanOrEqual(label.bottom);
+    expect(explanation.top).toBeGreaterThanOrEqual(value.bottom);
+    // The explanation wraps rather than being cut.
+    expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth);
+    expect(explanation.height).toBeGreaterThan(20);
     expect(select(p, 'method').closest('ion-item')!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(
-      value.bottom,
+      explanation.bottom,
     );
   });
 
@@ -134,13 +160,47 @@ describe('ParamsPage', () => {
     expect(text(options('asr')[60])).toBe('60 min.');
     expect(options('latitude').map((o) => [o.value, text(o)])).toEqual([
       ['1', 'Milieu de la nuit'],
+      ['4', 'Quart de la nuit'],
       ['2', '1/7 de la nuit'],
       ['3', 'Basée sur les angles'],
     ]);
     expect(options('method').map((o) => [o.value, text(o)])).toEqual([
-      ['1', "University of Islamic Sciences, Karachi (Fajr 18.0° | Isha'a: 18°)"],
-      ['2', "Islamic Society of North America (ISNA) (Fajr 15.0° | Isha'a: 15°)"],
+      ['3', 'Musulmans de France (12°)'],
+      ['4', 'Grande Mosquée de Paris'],
+      ['2', '15° (France, ISNA)'],
+      ['5', 'Ligue islamique mondiale (18° / 17°)'],
+      ['1', 'Université islamique de Karachi (18°)'],
+      ['6', 'Moonsighting Committee (saisonnier)'],
     ]);
+    expect(options('preadhan').map((o) => o.value)).toEqual(Array.from({ length: 61 }, (_, i) => String(i)));
+    expect(options('preadhan').map(text).slice(0, 2)).toEqual(['Aucun rappel', '1 min avant']);
+    expect(options('imsak').map((o) => o.value)).toEqual(Array.from({ length: 21 }, (_, i) => String(i)));
+  });
+
+  it('explains each method in its open list, under its name', async () => {
+    const { nav } = await startApp({ segment: 'params' });
+    const p = page(nav);
+    await selectsReady(p);
+    select(p, 'method').click();
+    const popover = await waitFor(() =>
+      document.querySelector('ion-popover.select-popover:not(.overlay-hidden)'),
+    );
+    const radios = await waitFor(() => {
+      const found = [...popover.querySelectorAll('ion-radio')];
+      return found.length === 6 && found;
+    });
+    const lines = radios.map((radio) => [
+      optionLabel(radio),
+      text(radio.querySelector('.select-option-description')),
+    ]);
+    expect(lines[0]).toEqual([
+      'Musulmans de France (12°)',
+      'Fajr et Isha à 12° : le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
+    ]);
+    expect(lines[1][1]).toContain('quart de la nuit');
+    expect(lines[3][1]).toContain('Fajr à 18°, Isha à 17°');
+    expect(lines.every(([, line]) => line.length > 10)).toBe(true);
+    await (popover as HTMLIonPopoverElement).dismiss();
   });
 
   it('shows values stored as decimal text', async () => {
@@ -152,7 +212,7 @@ describe('ParamsPage', () => {
     const { nav } = await startApp({ segment: 'params', stored: { params } });
     const p = page(nav);
     await selectsReady(p);
-    expect(shown(p, 'method')).toBe("University of Islamic Sciences, Karachi (Fajr 18.0° | Isha'a: 18°)");
+    expect(shown(p, 'method')).toBe('Université islamique de Karachi (18°)');
     expect(shown(p, 'latitude')).toBe('1/7 de la nuit');
     expect(shown(p, 'isha')).toBe('15 min.');
     expect(shown(p, 'fajr')).toBe('7 min.');
@@ -165,16 +225,55 @@ describe('ParamsPage', () => {
     const p = page(nav);
     await selectsReady(p);
 
-    await pick(p, 'method', "University of Islamic Sciences, Karachi (Fajr 18.0° | Isha'a: 18°)");
+    await pick(p, 'method', 'Université islamique de Karachi (18°)');
     await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === '1');
-    await pick(p, 'latitude', 'Milieu de la nuit');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === '1');
+    await pick(p, 'latitude', 'Quart de la nuit');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === '4');
+    await pick(p, 'preadhan', '10 min avant');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.preadhan === '10');
+    await pick(p, 'imsak', '15 min avant Fajr');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.imsak === '15');
 
     const expected = structuredClone(params);
     expected.prayer_params.method = '1';
-    expected.prayer_params.latitude = '1';
+    expected.prayer_params.latitude = '4';
+    expected.prayer_params.preadhan = '10';
+    expected.prayer_params.imsak = '15';
     expect(await storedParams(services.store)).toEqual(expected);
-    expect(shown(p, 'method')).toBe("University of Islamic Sciences, Karachi (Fajr 18.0° | Isha'a: 18°)");
+    expect(shown(p, 'method')).toBe('Université islamique de Karachi (18°)');
+    expect(helper(p, 'latitude')).toContain('un quart de nuit après le coucher');
+  });
+
+  it.each([
+    ['Grande Mosquée de Paris', '4', true, 'Cette méthode applique toujours la règle du quart de la nuit.'],
+    [
+      'Moonsighting Committee (saisonnier)',
+      '6',
+      true,
+      'Cette méthode applique toujours la règle saisonnière du Moonsighting Committee.',
+    ],
+    [
+      'Musulmans de France (12°)',
+      '3',
+      false,
+      'Avec cette méthode, la règle ne sert que les jours où le soleil ne descend pas à 12°.',
+    ],
+  ])('with %s, says under the rule how the method uses it', async (name, code, locked, notice) => {
+    const { nav, services } = await startApp({ segment: 'params' });
+    const p = page(nav);
+    await selectsReady(p);
+    await pick(p, 'method', name);
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === code);
+    await waitFor(() => helper(p, 'latitude') === notice);
+    expect(select(p, 'latitude').disabled).toBe(locked);
+    // The reader's rule stays stored for another method.
+    expect((await storedParams(services.store))?.prayer_params.latitude).toBe(3);
+
+    await pick(p, 'method', '15° (France, ISNA)');
+    await waitFor(
+      () => helper(p, 'latitude') === "Une part de la nuit qui suit l'angle : 1/60 de la nuit par degré.",
+    );
+    expect(select(p, 'latitude').disabled).toBe(false);
   });
 
   it('moves Fajr on the prayer times page by the 15 minutes picked', async () => {
@@ -249,7 +348,7 @@ describe('ParamsPage', () => {
       const p = page(nav);
       await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque illisible'));
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(p.querySelectorAll('ion-list-header')).toHaveLength(3);
+      expect(p.querySelectorAll('ion-list-header')).toHaveLength(4);
       expect(p.querySelector('ion-select')).toBeNull();
     });
 

@@ -8,11 +8,13 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { calculator, compass, timer } from 'ionicons/icons';
+import { alarm, calculator, compass, moon, timer } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
 import { adsFooter } from '../../components/ads-footer';
 import {
+  IMSAK_MAX_MINUTES,
+  imsakMinutes,
   loadParams,
   logParamsError,
   storedNumber,
@@ -20,7 +22,15 @@ import {
   type Params,
   type StoredNumber,
 } from '../../models/params';
+import {
+  HIGH_LATITUDE_RULES,
+  PRAYER_METHODS,
+  highLatitudeRule,
+  methodRuleNotice,
+  prayerMethod,
+} from '../../models/prayer-methods';
 import type { Post } from '../../models/post';
+import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
 import { StoreKeys } from '../../store/store-keys';
 import './display-settings-section';
 import './params-page.css';
@@ -33,25 +43,13 @@ defineLabel();
 defineSelect();
 defineSelectOption();
 defineIcon();
-addIcons({ calculator, compass, timer });
+addIcons({ alarm, calculator, compass, moon, timer });
 
-export interface Choice {
-  id: number;
-  name: string;
-}
+const upTo = (max: number): readonly number[] => Array.from({ length: max + 1 }, (_, minutes) => minutes);
 
-export const METHODS: readonly Choice[] = [
-  { id: 1, name: "University of Islamic Sciences, Karachi (Fajr 18.0° | Isha'a: 18°)" },
-  { id: 2, name: "Islamic Society of North America (ISNA) (Fajr 15.0° | Isha'a: 15°)" },
-];
-
-export const HIGH_LATITUDE_RULES: readonly Choice[] = [
-  { name: 'Milieu de la nuit', id: 1 },
-  { name: '1/7 de la nuit', id: 2 },
-  { name: 'Basée sur les angles', id: 3 },
-];
-
-export const MINUTES_AJUSTEMENTS: readonly number[] = Array.from({ length: 61 }, (_, minutes) => minutes);
+export const MINUTES_AJUSTEMENTS = upTo(60);
+export const PREADHANS = upTo(MAX_PREADHAN_MINUTES);
+export const IMSAK_MINUTES = upTo(IMSAK_MAX_MINUTES);
 
 const ADJUSTED_PRAYERS: readonly { key: keyof Adjustements; label: string }[] = [
   { key: 'fajr', label: 'Fajr' },
@@ -65,9 +63,26 @@ const ADJUSTED_PRAYERS: readonly { key: keyof Adjustements; label: string }[] = 
 interface SelectOption {
   value: number;
   text: string;
+  /** A line under the option's text in the open list. */
+  description?: string;
 }
 
-/** The prayer settings: method, high-latitude rule and a correction per prayer, each stored as soon as picked. */
+interface SelectRow {
+  name: string;
+  icon: string;
+  label: string;
+  current: StoredNumber;
+  options: readonly SelectOption[];
+  assign: (value: string) => void;
+  /** A line under the closed select. */
+  helperText?: string;
+  disabled?: boolean;
+}
+
+/**
+ * The prayer settings: method, high-latitude rule, a correction per prayer, the reminder before
+ * the adhan and Imsak, each stored as soon as picked.
+ */
 export class ParamsPage extends PageElement {
   static override properties = {
     params: { state: true },
@@ -77,9 +92,10 @@ export class ParamsPage extends PageElement {
   /** The working copy, read once when the page loads; absent until then or after a failed read. */
   params?: Params;
   ads?: Post[];
-  readonly methods = METHODS;
+  readonly methods = PRAYER_METHODS;
   readonly highLatitudeRules = HIGH_LATITUDE_RULES;
   readonly minutesAjustements = MINUTES_AJUSTEMENTS;
+  readonly preadhans = PREADHANS;
 
   private loaded = false;
 
@@ -121,6 +137,10 @@ export class ParamsPage extends PageElement {
           <ion-list-header><ion-label>Ajustements des prières</ion-label></ion-list-header>
           ${this.params ? this.renderAdjustements(this.params) : nothing}
         </ion-list>
+        <ion-list class="params-reminders">
+          <ion-list-header><ion-label>Rappel et Ramadan</ion-label></ion-list-header>
+          ${this.params ? this.renderReminders(this.params) : nothing}
+        </ion-list>
         <display-settings-section></display-settings-section>
       </ion-content>
       ${adsFooter(this.ads)}`;
@@ -128,69 +148,112 @@ export class ParamsPage extends PageElement {
 
   private renderCalculation(params: Params) {
     const prayer = params.prayer_params;
-    const options = (choices: readonly Choice[]) =>
-      choices.map(({ id, name }) => ({ value: id, text: name }));
-    return html`${this.renderSelect(
-      'method',
-      'calculator',
-      'Méthode de calcul',
-      prayer.method,
-      options(this.methods),
-      (v) => {
+    const method = prayerMethod(prayer.method);
+    const notice = methodRuleNotice(prayer.method);
+    return html`${this.renderSelect({
+      name: 'method',
+      icon: 'calculator',
+      label: 'Méthode de calcul',
+      current: method.id,
+      options: this.methods.map(({ id, name, description }) => ({ value: id, text: name, description })),
+      assign: (v) => {
         prayer.method = v;
       },
-    )}
-    ${this.renderSelect(
-      'latitude',
-      'compass',
-      'Haute Latitude',
-      prayer.latitude,
-      options(this.highLatitudeRules),
-      (v) => {
+      helperText: method.description,
+    })}
+    ${this.renderSelect({
+      name: 'latitude',
+      icon: 'compass',
+      label: 'Haute Latitude',
+      current: highLatitudeRule(prayer.latitude).id,
+      options: this.highLatitudeRules.map(({ id, name, description }) => ({
+        value: id,
+        text: name,
+        description,
+      })),
+      assign: (v) => {
         prayer.latitude = v;
       },
-    )}`;
+      helperText: notice ?? highLatitudeRule(prayer.latitude).description,
+      // The method bounds the night its own way: the reader's rule has no effect.
+      disabled: method.ownRule !== undefined,
+    })}`;
   }
 
   private renderAdjustements(params: Params) {
     const adjustements = params.prayer_params.adjustements;
     const minutes = this.minutesAjustements.map((value) => ({ value, text: `${value} min.` }));
     return ADJUSTED_PRAYERS.map(({ key, label }) =>
-      this.renderSelect(key, 'timer', label, adjustements[key], minutes, (v) => {
-        adjustements[key] = v;
+      this.renderSelect({
+        name: key,
+        icon: 'timer',
+        label,
+        current: adjustements[key],
+        options: minutes,
+        assign: (v) => {
+          adjustements[key] = v;
+        },
       }),
     );
   }
 
+  private renderReminders(params: Params) {
+    const prayer = params.prayer_params;
+    return html`${this.renderSelect({
+      name: 'preadhan',
+      icon: 'alarm',
+      label: "Rappel avant l'adhan",
+      current: preadhanMinutes(params),
+      options: this.preadhans.map((value) => ({
+        value,
+        text: value === 0 ? 'Aucun rappel' : `${value} min avant`,
+      })),
+      assign: (v) => {
+        prayer.preadhan = v;
+      },
+      helperText: 'Un rappel silencieux avant chaque prière dont la notification est activée.',
+    })}
+    ${this.renderSelect({
+      name: 'imsak',
+      icon: 'moon',
+      label: 'Imsak',
+      current: imsakMinutes(prayer),
+      options: IMSAK_MINUTES.map((value) => ({ value, text: `${value} min avant Fajr` })),
+      assign: (v) => {
+        prayer.imsak = v;
+      },
+      helperText: "L'heure d'Imsak, affichée avant Fajr pendant le Ramadan.",
+    })}`;
+  }
+
   /** One member of the family: icon, stacked label, the option equal to the field read as a number. */
-  private renderSelect(
-    name: string,
-    icon: string,
-    label: string,
-    current: StoredNumber,
-    options: readonly SelectOption[],
-    assign: (value: string) => void,
-  ) {
+  private renderSelect(row: SelectRow) {
     const onChange = (event: CustomEvent<{ value: unknown }>) => {
       if (typeof event.detail.value !== 'string') return;
-      assign(event.detail.value);
+      row.assign(event.detail.value);
       this.updateTime();
+      // The lines under the selects follow the pick.
+      this.requestUpdate();
     };
     return html`<ion-item class="params-row">
-      <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+      <ion-icon slot="start" name=${row.icon} aria-hidden="true"></ion-icon>
       <ion-select
         class="params-select"
-        name=${name}
-        label=${label}
+        name=${row.name}
+        label=${row.label}
         label-placement="stacked"
         interface="popover"
-        .interfaceOptions=${{ header: label, cssClass: 'params-popover' }}
-        .value=${String(storedNumber(current))}
+        .interfaceOptions=${{ header: row.label, cssClass: 'params-popover' }}
+        .value=${String(storedNumber(row.current))}
+        .helperText=${row.helperText}
+        ?disabled=${row.disabled === true}
         @ionChange=${onChange}
       >
-        ${options.map(
+        ${row.options.map(
           (option) =>
-            html`<ion-select-option value=${String(option.value)}>${option.text}</ion-select-option>`,
+            html`<ion-select-option value=${String(option.value)} .description=${option.description}
+              >${option.text}</ion-select-option
+            >`,
         )}
       </ion-select>
     </ion-item>`;

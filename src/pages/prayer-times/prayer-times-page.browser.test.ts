@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { contrastFailures } from '../../../tests/helpers/contrast';
 import { pushPage, popPage } from '../../app/navigation';
 import { systemClock, type Clock } from '../../platform/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
@@ -290,6 +292,161 @@ describe('PrayerTimesPage', () => {
       () => topPage(nav)?.localName === 'notif-config-page' && text(topPage(nav)).includes('Maghrib'),
     );
   });
+
+  describe('the rule in force', () => {
+    const ruleLine = (p: PrayerTimesPage) => text(p.querySelector('.prayer-rule'));
+
+    it.each([
+      [
+        'both by one rule',
+        { Fajr: 'quarter', Isha: 'quarter' },
+        'Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.',
+      ],
+      ['Isha only', { Isha: 'seventh' }, 'Haute latitude : Isha fixé par la règle du septième de la nuit.'],
+      ['Fajr only', { Fajr: 'seasonal' }, 'Fajr fixé par la règle saisonnière du Moonsighting Committee.'],
+      ['neither', {}, ''],
+    ] as const)('names it under the table: %s', async (_, rules, line) => {
+      const list = AFTERNOON.map((e) => {
+        const rule = (rules as Record<string, string>)[e.title];
+        return rule ? { ...e, rule } : e;
+      });
+      const { nav } = await startApp({ segment: 'prayer-times', stored: { salawates: list } });
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6);
+      await settle();
+      expect(ruleLine(p)).toBe(line);
+      if (line) {
+        const table = p.querySelector('.prayer-card ion-list')!.getBoundingClientRect();
+        expect(p.querySelector('.prayer-rule')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+          table.bottom,
+        );
+      }
+    });
+
+    it('in Paris on 21 June with the Grande Mosquée de Paris, shows the quarter-night times and says so', async () => {
+      const clock = new TestClock(Date.parse('2025-06-21T10:00:00Z'));
+      const params = defaultParams();
+      params.place = { locality: 'PARIS', coords: { lat: 48.8566, lng: 2.3522 }, offset: 7200 };
+      params.prayer_params.method = '4';
+      const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params } });
+      await services.calculator.calculateAndStore();
+      clock.tick(0);
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
+      expect(ruleLine(p)).toBe('Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.');
+      // Sunset 22:01 (Maghrib 22:04 shown), sunrise 05:47 (Shuruk 05:44): a night of 7 h 46, a quarter 1 h 56.
+      expect(rows(p).find((r) => r.title === 'Isha')!.time).toBe('23:55');
+      expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('03:50');
+
+      // Musulmans de France: 12°, which the sun reaches that night; no rule to name.
+      params.prayer_params.method = '3';
+      await services.store.set(StoreKeys.params, params);
+      await services.calculator.calculateAndStore();
+      clock.tick();
+      await waitFor(() => rows(p).find((r) => r.title === 'Isha')!.time === '23:41');
+      expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('04:04');
+      expect(ruleLine(p)).toBe('');
+    });
+  });
+
+  describe('Ramadan', () => {
+    const maghribAt = (instant: number) =>
+      AFTERNOON.map((e) => (e.title === 'Maghrib' ? { ...e, timeNotFormatted: instant } : e));
+    const imsakRow = (p: PrayerTimesPage) => p.querySelector('.imsak-row');
+    const iftar = (p: PrayerTimesPage) => text(p.querySelector('.iftar-line'));
+    // 28 February 2025, 15:00 in Paris: 29 chaabane 1446, the day before Ramadan.
+    const EVE = FIRST_OF_RAMADAN - 24 * 3600_000;
+
+    it.each([
+      ['on 1 Ramadan', FIRST_OF_RAMADAN, undefined, true],
+      ['on the eve of Ramadan', EVE, undefined, false],
+      ['on the eve, a day forward by the correction', EVE, 1, true],
+      ['on 1 Ramadan, a day back by the correction', FIRST_OF_RAMADAN, -1, false],
+    ])('%s: Imsak and the iftar countdown %s', async (_, now, offset, shown) => {
+      const clock = new TestClock(now);
+      const stored: Record<string, unknown> = { salawates: maghribAt(now + (3 * 3600 + 46 * 60 + 5) * 1000) };
+      if (offset !== undefined) stored.hijra_offset = offset;
+      const { nav } = await startApp({ segment: 'prayer-times', clock, stored });
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && hijriShown(p) !== '');
+      await settle();
+      if (!shown) {
+        expect(imsakRow(p)).toBeNull();
+        expect(p.querySelector('.iftar-line')).toBeNull();
+        return;
+      }
+      expect(text(imsakRow(p))).toBe('Imsak 06:02');
+      // Imsak comes first, above Fajr.
+      expect(p.querySelector('.prayer-card ion-list > ion-item')).toBe(imsakRow(p));
+      expect(iftar(p)).toBe('Iftar à 18:46, dans 03:46:05');
+      clock.tick();
+      await waitFor(() => iftar(p) === 'Iftar à 18:46, dans 03:46:04');
+    });
+
+    it.each([
+      // 22:30 in Paris after Isha on 29 chaabane: tomorrow is the first fasting day.
+      ['on the eve of Ramadan', Date.parse('2025-02-28T21:30:00Z'), true],
+      // 22:30 on 29 ramadan: tomorrow is the Eid, no fast.
+      ['on the last evening of Ramadan', Date.parse('2025-03-29T21:30:00Z'), false],
+    ])('after Isha %s, Imsak follows the day of the Fajr shown', async (_, now, shown) => {
+      const clock = new TestClock(now);
+      const night = AFTERNOON.map((e) =>
+        e.title === 'Fajr' ? entry('Fajr', '06:10', '07:40:00') : { ...e, timeNotFormatted: now - 3600_000 },
+      );
+      const { nav } = await startApp({ segment: 'prayer-times', clock, stored: { salawates: night } });
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && hijriShown(p) !== '');
+      await settle();
+      expect(text(imsakRow(p))).toBe(shown ? 'Imsak 06:00' : '');
+      expect(p.querySelector('.iftar-line')).toBeNull();
+    });
+
+    it('takes Imsak from its own setting, and drops the countdown once Maghrib is past', async () => {
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const params = defaultParams();
+      params.prayer_params.imsak = '15';
+      const { nav } = await startApp({
+        segment: 'prayer-times',
+        clock,
+        stored: { params, salawates: maghribAt(FIRST_OF_RAMADAN + 2000) },
+      });
+      const p = page(nav);
+      await waitFor(() => text(imsakRow(p)) === 'Imsak 05:57');
+      expect(iftar(p)).toBe('Iftar à 18:46, dans 00:00:02');
+      clock.tick(2000);
+      await waitFor(() => p.querySelector('.iftar-line') === null);
+      expect(text(imsakRow(p))).toBe('Imsak 05:57');
+    });
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'keeps the rule line, Imsak and the iftar countdown readable in the %s theme',
+    async (theme) => {
+      // A tall screen: the checker only judges what is in view.
+      await browser.viewport(390, 1600);
+      onTestFinished(() => browser.viewport(414, 896));
+      const clock = new TestClock(FIRST_OF_RAMADAN);
+      const list = AFTERNOON.map((e) =>
+        e.title === 'Maghrib'
+          ? { ...e, timeNotFormatted: FIRST_OF_RAMADAN + 3600_000 }
+          : e.title === 'Fajr' || e.title === 'Isha'
+            ? { ...e, rule: 'quarter' }
+            : e,
+      );
+      const { nav, services, root } = await startApp({
+        segment: 'prayer-times',
+        clock,
+        stored: { salawates: list },
+      });
+      await services.display.setTheme(theme);
+      const p = page(nav);
+      await waitFor(
+        () =>
+          p.querySelector('.prayer-rule') && p.querySelector('.iftar-line') && p.querySelector('.imsak-row'),
+      );
+      expect(await contrastFailures(root)).toEqual([]);
+    },
+  );
 
   describe('the Hijri date', () => {
     it("is today's with no offset, and the dialog moves it a day forward and back", async () => {

@@ -14,16 +14,18 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { calendar, location, notifications, notificationsOutline, settings } from 'ionicons/icons';
+import { calendar, location, moon, notifications, notificationsOutline, settings } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import type { Segment } from '../../app/routes';
 import { pageBar } from '../../components/page-bar';
 import { adsFooter } from '../../components/ads-footer';
-import { loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
+import { imsakMinutes, loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
+import { ruleInForceLine } from '../../models/prayer-methods';
 import type { Post } from '../../models/post';
-import { hijriDate, hijriOffsetDays } from '../../pipes/hijri-date';
+import { countdown } from '../../pipes/countdown';
+import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
 import './prayer-times-page.css';
@@ -41,7 +43,14 @@ defineLabel();
 defineList();
 defineRow();
 defineIcon();
-addIcons({ calendar, location, notifications, 'notifications-outline': notificationsOutline, settings });
+addIcons({
+  calendar,
+  location,
+  moon,
+  notifications,
+  'notifications-outline': notificationsOutline,
+  settings,
+});
 
 export const REFRESH_MS = 1000;
 // Not a `title` field: that would set the element's tooltip.
@@ -53,6 +62,9 @@ export class PrayerTimesPage extends PageElement {
     params: { state: true },
     prayers: { state: true },
     hijri: { state: true },
+    ramadan: { state: true },
+    ramadanTomorrow: { state: true },
+    now: { state: true },
     ads: { state: true },
   };
 
@@ -60,6 +72,12 @@ export class PrayerTimesPage extends PageElement {
   /** Absent when the store holds no list. */
   prayers?: PrayerEntry[] = [];
   hijri?: string;
+  /** Whether the Hijri date shown, with the reader's correction, is in Ramadan. */
+  ramadan = false;
+  /** The same for tomorrow, whose Fajr the list leads with after Isha. */
+  ramadanTomorrow = false;
+  /** The instant of the last refresh, for the iftar countdown. */
+  now = 0;
   ads?: Post[];
 
   private stopRefresh?: () => void;
@@ -104,7 +122,7 @@ export class PrayerTimesPage extends PageElement {
       const list = await store.get<PrayerEntry[]>(StoreKeys.salawates);
       this.prayers = Array.isArray(list) ? list : undefined;
       const offset = await store.get(StoreKeys.hijraOffset);
-      this.hijri = hijriDate(clock.now(), offset);
+      this.showHijri(clock.now(), offset);
     } catch {
       // The fields keep what the previous tick read; the next tick tries again.
     }
@@ -135,7 +153,7 @@ export class PrayerTimesPage extends PageElement {
     }
     if (stored === undefined || stored === null) {
       store.set(StoreKeys.hijraOffset, step).catch(() => {});
-      this.hijri = hijriDate(clock.now(), step);
+      this.showHijri(clock.now(), step);
       return;
     }
     const offset = hijriOffsetDays(stored) + step;
@@ -144,7 +162,15 @@ export class PrayerTimesPage extends PageElement {
     } catch {
       return;
     }
-    this.hijri = hijriDate(clock.now(), offset);
+    this.showHijri(clock.now(), offset);
+  }
+
+  private showHijri(now: number, offset: unknown): void {
+    this.now = now;
+    this.hijri = hijriDate(now, offset);
+    const days = hijriOffsetDays(offset);
+    this.ramadan = hijriMonth(now, days) === RAMADAN;
+    this.ramadanTomorrow = hijriMonth(now, days + 1) === RAMADAN;
   }
 
   /** Whether that prayer's notification sounds: its sound code is above 0. */
@@ -201,11 +227,52 @@ export class PrayerTimesPage extends PageElement {
           </ion-button>
           <span class="hijri-date">${this.hijri ?? ''}</span>
         </div>
+        ${this.ramadan ? this.renderIftar(prayers) : nothing}
       </ion-card-header>
       <ion-card-content>
-        <ion-list lines="full">${prayers.map((entry) => this.renderRow(entry))}</ion-list>
+        <ion-list lines="full">
+          ${this.renderImsak(prayers)} ${prayers.map((entry) => this.renderRow(entry))}
+        </ion-list>
+        ${this.renderRuleInForce(prayers)}
       </ion-card-content>
     </ion-card>`;
+  }
+
+  /**
+   * Imsak, the start of the fast, a few minutes before the Fajr shown, on a fasting day: after
+   * Isha the list leads with tomorrow's Fajr (no instant, the countdown), so tomorrow decides,
+   * and the first suhoor is shown on the eve of Ramadan, none on the eve of the Eid.
+   */
+  private renderImsak(prayers: PrayerEntry[]) {
+    const fajr = prayers.find((entry) => entry.title === 'Fajr');
+    if (!fajr) return nothing;
+    const tomorrow = fajr.timeNotFormatted === undefined && fajr.remaining !== '';
+    if (!(tomorrow ? this.ramadanTomorrow : this.ramadan)) return nothing;
+    const time = minutesBefore(fajr.time, imsakMinutes(this.params?.prayer_params));
+    if (!time) return nothing;
+    return html`<ion-item class="imsak-row">
+      <ion-label><span class="prayer-title">Imsak</span></ion-label>
+      <div slot="end" class="prayer-when"><span class="prayer-time">${time}</span></div>
+    </ion-item>`;
+  }
+
+  /** The time left until Maghrib, while it is still ahead today. */
+  private renderIftar(prayers: PrayerEntry[]) {
+    const maghrib = prayers.find((entry) => entry.title === 'Maghrib');
+    const left =
+      typeof maghrib?.timeNotFormatted === 'number' ? countdown(maghrib.timeNotFormatted - this.now) : '';
+    if (!left) return nothing;
+    return html`<div class="iftar-line">
+      <ion-icon name="moon" aria-hidden="true"></ion-icon>
+      <span>Iftar à ${maghrib!.time}, dans <span class="iftar-remaining">${left}</span></span>
+    </div>`;
+  }
+
+  /** Says which prayer a high-latitude rule decides, so that a change of method with no effect is understood. */
+  private renderRuleInForce(prayers: PrayerEntry[]) {
+    const rule = (title: string) => prayers.find((entry) => entry.title === title)?.rule;
+    const line = ruleInForceLine({ fajr: rule('Fajr'), isha: rule('Isha') });
+    return line ? html`<p class="prayer-rule">${line}</p>` : nothing;
   }
 
   private renderRow(entry: PrayerEntry) {
@@ -256,6 +323,15 @@ export class PrayerTimesPage extends PageElement {
       </ion-row>
     </ion-grid>`;
   }
+}
+
+/** "HH:mm" that many minutes before a "HH:mm" text, across midnight if need be; undefined for other text. */
+function minutesBefore(time: string, minutes: number): string | undefined {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (!match) return undefined;
+  const total = (((Number(match[1]) * 60 + Number(match[2]) - minutes) % 1440) + 1440) % 1440;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
 customElements.define('prayer-times-page', PrayerTimesPage);
