@@ -162,6 +162,16 @@ describe('SiteApi lists as WordPress serves them', () => {
     expect((await demo.requests()).map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wp/v2/posts']);
   });
 
+  it('looks the slug up again when the kept id finds no article', async () => {
+    const backend = memoryBackend({ categories: JSON.stringify({ alaune: 999 }) });
+    const { api, demo } = client(undefined, backend);
+    expect(await api.getPostsALaUne()).toEqual([]);
+    expect(await demo.requests()).toHaveLength(1);
+    expect(JSON.parse(backend.data.get(StoreKeys.categories)!)).toEqual({});
+    expect(await api.getPostsALaUne()).toHaveLength(10);
+    expect(JSON.parse(backend.data.get(StoreKeys.categories)!)).toEqual({ alaune: 7256 });
+  });
+
   it('asks again after a failed lookup, and finds no articles for a slug the site lacks', async () => {
     const { api, demo } = client();
     await demo.addFault({ path: '/wp-json/wp/v2/categories', status: 503, times: 1 });

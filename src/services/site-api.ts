@@ -104,9 +104,22 @@ export class SiteApi {
   async getPostsOfCategory(slug: string, query: string): Promise<Post[]> {
     const id = await this.getCategoryId(slug);
     if (id === undefined) return [];
-    return this.get(
+    const posts = await this.get<Post[]>(
       `${this.restBase}posts?_embed&${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}`,
     );
+    // A kept id may name a category since deleted and made again: the next call looks it up anew.
+    if (Array.isArray(posts) && posts.length === 0) await this.forgetCategory(slug);
+    return posts;
+  }
+
+  private async forgetCategory(slug: string): Promise<void> {
+    this.categoryIds.delete(slug);
+    const { store } = this.options;
+    const known = await store.get<Record<string, number>>(StoreKeys.categories).catch(() => undefined);
+    if (!known || typeof known !== 'object' || !(slug in known)) return;
+    const rest = { ...known };
+    delete rest[slug];
+    await store.set(StoreKeys.categories, rest).catch(() => {});
   }
 
   /** The id of a category, looked up once by its slug and kept in the store with the lists. */

@@ -175,6 +175,21 @@ describe('page markers', () => {
     },
   );
 
+  it('closes the refresh overlay at a failure and says so, the list kept', async () => {
+    const clock = new FakeClock();
+    const stored = await fetchPosts('per_page=3&categories_exclude=7257,7258');
+    const { page, demo } = await home({ clock, stored: { posts: stored } });
+    await waitFor(() => rowIds(page).length === 3);
+    await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', status: 503 });
+    (page.querySelector('.page-refresh') as HTMLElement).click();
+    await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
+    expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(
+      'Les articles n’ont pas pu être actualisés. Vérifiez votre connexion puis réessayez.',
+    );
+    expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  });
+
   it('scrolls back to the top of the list once a page is shown', async () => {
     const clock = new FakeClock();
     const { page } = await home({ clock, stored: { posts: [] } });

@@ -35,6 +35,8 @@ export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
 export const NO_MORE_TEXT = 'Il n’y a pas d’autres articles.';
 export const PAGE_FAILED_TEXT = 'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.';
+export const REFRESH_FAILED_TEXT =
+  'Les articles n’ont pas pu être actualisés. Vérifiez votre connexion puis réessayez.';
 export const MAX_PAGE_MARKERS = 12;
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
@@ -123,7 +125,11 @@ export class ListPage extends PageElement {
   private startTimers(): void {
     const { clock } = this.services;
     this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
-    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () => void this.batchRefresh());
+    this.postBatchRefresherSource ??= startRepeating(
+      clock,
+      REFRESH_PERIOD_MS,
+      () => void this.batchRefresh(),
+    );
     this.followNetwork();
   }
 
@@ -221,6 +227,7 @@ export class ListPage extends PageElement {
     }).catch((error: unknown) => {
       overlay.close();
       logFailure(error);
+      void notice(REFRESH_FAILED_TEXT);
     });
   }
 
