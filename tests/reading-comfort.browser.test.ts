@@ -68,6 +68,21 @@ describe('text size', () => {
     );
   });
 
+  it('grows the comments with it', async () => {
+    await phoneWidth();
+    const app = await startApp({ segment: `post/${DEMO_IDS.withComments}` });
+    await app.services.display.setTextSize(TEXT_SCALES.length - 1);
+    const post = await waitFor(() => topPage(app.nav)?.localName === 'post-page' && topPage(app.nav));
+    await waitFor(() => post.querySelector('.post-body'));
+    post.querySelector<HTMLElement>('.comments-button')!.click();
+    const page = await waitFor(() => topPage(app.nav)?.localName === 'comments-page' && topPage(app.nav));
+    const body = await waitFor(() => page.querySelector('.comment-body'));
+    const base = px(document.documentElement);
+    expect(px(body)).toBeCloseTo(1.5 * base, 1);
+    expect(px(page.querySelector('.comment-author'))).toBeCloseTo(1.1 * 1.5 * base, 1);
+    expect(await noSidewaysScroll(page)).toBe(true);
+  });
+
   it('grows the article rows with it, still without a sideways scroll', async () => {
     await phoneWidth();
     const posts = await latestPosts();

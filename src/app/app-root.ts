@@ -15,7 +15,7 @@ import { servicesContext, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
 import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
-import { postAddressOf, permalinkSlug } from '../models/post-address';
+import { postAddressOf, sitePostAddress } from '../models/post-address';
 import '../components/offline-banner';
 import { goBack, setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
@@ -232,8 +232,8 @@ export class AppRoot extends LitElement {
   /** `nabirel://post/123`, or one of the site's article addresses opened as an app link. */
   private openAppUrl(url: string): void {
     const siteBaseUrl = this.currentServices?.config.siteBaseUrl;
-    const slug = siteBaseUrl ? permalinkSlug(url, siteBaseUrl) : undefined;
-    const address = slug ? `post/${slug}` : addressOfAppUrl(url);
+    const post = siteBaseUrl ? sitePostAddress(url, siteBaseUrl) : undefined;
+    const address = post ? `post/${'id' in post ? post.id : post.slug}` : addressOfAppUrl(url);
     if (address === undefined) return;
     history.replaceState(null, '', `${location.pathname}${location.search}#/${address}`);
     void this.showPageOfAddress();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { permalinkSlug, postAddressOf } from './post-address';
+import { permalinkSlug, postAddressOf, sitePostAddress } from './post-address';
 
 describe('postAddressOf', () => {
   it.each([
@@ -40,5 +40,20 @@ describe('permalinkSlug', () => {
     const demo = 'http://127.0.0.1:8787/t/abc/';
     expect(permalinkSlug('http://127.0.0.1:8787/t/abc/2018/01/05/x/', demo)).toBe('x');
     expect(permalinkSlug('http://127.0.0.1:8787/t/other/2018/01/05/x/', demo)).toBeUndefined();
+  });
+});
+
+describe('sitePostAddress', () => {
+  const site = 'https://www.nabirel.fr/';
+  it.each([
+    ['https://www.nabirel.fr/2018/01/05/x/', { slug: 'x' }],
+    ['https://nabirel.fr/?p=40001', { id: 40001 }],
+    ['https://www.nabirel.fr/index.php?p=12&preview=true', { id: 12 }],
+    ['https://www.nabirel.fr/?p=abc', undefined],
+    ['https://www.nabirel.fr/?page_id=3', undefined],
+    ['https://www.nabirel.fr/revue-presse/?p=12', undefined],
+    ['https://autre.example.org/?p=12', undefined],
+  ])('%s → %o', (url, address) => {
+    expect(sitePostAddress(url, site)).toEqual(address);
   });
 });

@@ -44,3 +44,28 @@ export function permalinkSlug(url: string | null | undefined, siteBaseUrl: strin
   }
   return SLUG.test(slug) ? slug.toLowerCase() : undefined;
 }
+
+/**
+ * The article one of the site's own addresses names: a permalink by its slug, or WordPress's
+ * short form `?p=ID` at the site's root by its id; undefined for anything else.
+ */
+export function sitePostAddress(
+  url: string | null | undefined,
+  siteBaseUrl: string,
+): PostAddress | undefined {
+  const slug = permalinkSlug(url, siteBaseUrl);
+  if (slug) return { slug };
+  if (!url) return undefined;
+  try {
+    const address = new URL(url, siteBaseUrl);
+    const base = new URL(siteBaseUrl);
+    const host = (h: string) => h.replace(/^www\./, '');
+    if (!/^https?:$/.test(address.protocol) || host(address.host) !== host(base.host)) return undefined;
+    if (address.pathname !== base.pathname && address.pathname !== `${base.pathname}index.php`)
+      return undefined;
+    const id = address.searchParams.get('p');
+    return id && /^\d{1,12}$/.test(id) && Number(id) > 0 ? { id: Number(id) } : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { downloadImageNatively } from './image-download-capacitor';
+import { nativeImageDownload } from './image-download-capacitor';
 
 /** Fetches one image as bytes; rejects when it cannot. */
 export type ImageDownload = (url: string) => Promise<Blob>;
@@ -101,5 +101,5 @@ export class CacheImageStore implements ImageStore {
 
 /** The store for the running platform. */
 export function createImageStore(): ImageStore {
-  return new CacheImageStore(Capacitor.isNativePlatform() ? downloadImageNatively : webImageDownload);
+  return new CacheImageStore(Capacitor.isNativePlatform() ? nativeImageDownload() : webImageDownload);
 }

@@ -61,7 +61,14 @@ export class SavedPosts {
       const others = before.filter((s) => s.post.id !== post.id);
       const all = [{ post, savedAt: this.now(), images }, ...others];
       const replaced = before.filter((s) => s.post.id === post.id);
-      await this.write(all.slice(0, this.cap), [...all.slice(this.cap), ...replaced]);
+      try {
+        await this.write(all.slice(0, this.cap), [...all.slice(this.cap), ...replaced]);
+      } catch (error) {
+        // Not saved: the images it alone brought must not stay on the phone.
+        const inUse = new Set(before.flatMap((s) => s.images));
+        await this.images.release(images.filter((url) => !inUse.has(url)));
+        throw error;
+      }
     });
   }
 

@@ -12,7 +12,7 @@ import { notify } from '../../services/notify';
 import { openLinkInApp } from '../../pipes/in-app-links';
 import { navOf, pushPage, setRootPage } from '../../app/navigation';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { permalinkSlug, type PostAddress } from '../../models/post-address';
+import { sitePostAddress, type PostAddress } from '../../models/post-address';
 import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
 import { withLocalImages } from '../../services/saved-posts';
 import { pageBar } from '../../components/page-bar';
@@ -38,6 +38,8 @@ export const LOADING_TEXT = "Chargement de l'article";
 export const NOT_FOUND_TEXT = 'Article introuvable';
 export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce téléphone.';
 export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion';
+export const SAVE_FAILED_TEXT = 'L’article n’a pas pu être enregistré sur ce téléphone';
+export const REMOVE_FAILED_TEXT = 'L’article n’a pas pu être retiré';
 
 const frenchDate = new FrenchDatePipe();
 
@@ -172,24 +174,29 @@ export class PostPage extends PageElement {
     }
   }
 
-  /** Saves the article with its images, or removes it. */
+  /** Saves the article with its images, or removes it; a refusal is told and undone on screen. */
   async toggleSaved(): Promise<void> {
     const post = this.post;
     if (!post) return;
     const { saved } = this.services;
+    const removing = this.saved;
+    this.saved = !removing;
     try {
-      if (this.saved) {
-        this.saved = false;
-        await saved.remove(post.id);
-      } else {
-        this.saved = true;
-        await saved.save(post);
-        await notify(SAVED_TEXT);
-      }
+      if (removing) await saved.remove(post.id);
+      else await saved.save(post);
     } catch (error) {
       console.log('Saved articles not changed', error);
       await this.readSaved();
+      await notify(removing ? REMOVE_FAILED_TEXT : SAVE_FAILED_TEXT, { tone: 'failure' });
+      return;
     }
+    if (!removing) await notify(SAVED_TEXT);
+  }
+
+  /** True when the address names the article on this page: a link to itself goes nowhere. */
+  private isShown(address: PostAddress): boolean {
+    const post = this.post;
+    return !!post && ('id' in address ? post.id === address.id : post.slug === address.slug);
   }
 
   changeTextSize(delta: number): void {
@@ -247,9 +254,9 @@ export class PostPage extends PageElement {
       this.services.platform.browser,
       this.post?.link,
       (url) => {
-        const slug = permalinkSlug(url, this.services.config.siteBaseUrl);
-        if (!slug || slug === this.post?.slug) return false;
-        void pushPage(this, 'post', { address: { slug }, type: 'blog' });
+        const address = sitePostAddress(url, this.services.config.siteBaseUrl);
+        if (!address || this.isShown(address)) return false;
+        void pushPage(this, 'post', { address, type: 'blog' });
         return true;
       },
     );

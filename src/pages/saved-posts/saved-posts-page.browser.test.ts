@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { featuredImageUrl, type Post } from '../../models/post';
-import { IMAGE_CACHE } from '../../platform/image-store';
+import { CacheImageStore, IMAGE_CACHE, webImageDownload, type ImageStore } from '../../platform/image-store';
 import { popPage, setRootPage } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
-import type { PostPage } from '../post/post-page';
+import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
+import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { EMPTY_TEXT, type SavedPostsPage } from './saved-posts-page';
 
 type App = Awaited<ReturnType<typeof startApp>>;
@@ -136,6 +137,39 @@ describe('saved articles', () => {
       async () => !(await app.services.saved.has(DEMO_IDS.newest)) && (await kept()).length === 0,
     );
   });
+});
+
+it('says so when the phone refuses to keep the article, and shows it unsaved', async () => {
+  const inner = new PreferencesStore(memoryBackend());
+  const store: KeyValueStore = {
+    get: (key) => inner.get(key),
+    set: (key, value) =>
+      key === StoreKeys.savedPosts ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+  };
+  // The images are kept before the list is written: they must go again.
+  const images = new CacheImageStore(webImageDownload);
+  const keptFirst: string[] = [];
+  const recording: ImageStore = {
+    keep: async (urls) => {
+      const done = await images.keep(urls);
+      keptFirst.push(...done);
+      return done;
+    },
+    localUrl: (url) => images.localUrl(url),
+    release: (urls) => images.release(urls),
+    keptUrls: () => images.keptUrls(),
+  };
+  const app = await startApp({ segment: `post/${DEMO_IDS.newest}`, store, platform: { images: recording } });
+  const page = await top<PostPage>(app.nav, 'post-page');
+  (await waitFor(() => page.querySelector<HTMLElement>('.save-button'))).click();
+  const toast = await waitFor(() =>
+    [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
+  );
+  expect(saveLabel(page)).toBe('Enregistrer');
+  expect(await app.services.saved.list()).toEqual([]);
+  expect(keptFirst).toHaveLength(1);
+  await waitFor(async () => (await kept()).length === 0);
+  await toast.dismiss();
 });
 
 describe('the cap', () => {
