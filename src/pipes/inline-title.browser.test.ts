@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineTitle } from './inline-title';
+import { inlineTitle, titleText } from './inline-title';
 
 const shown = (html: string | undefined) => {
   const el = document.createElement('h2');
@@ -38,6 +38,7 @@ describe('inlineTitle', () => {
     const el = shown(html);
     expect(el.innerHTML).toBe(markup);
     expect(el.textContent).toBe(text);
+    expect(titleText(html)).toBe(text);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((window as { __owned?: number }).__owned).toBeUndefined();
     el.remove();
