@@ -1,25 +1,38 @@
-const dayFormat = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short' });
+// Read on the UTC calendar from the day's own fields, so a formatter made before the phone
+// changed time zone still names the right day.
+const dayFormat = new Intl.DateTimeFormat('fr-FR', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
 const longDayFormat = new Intl.DateTimeFormat('fr-FR', {
   weekday: 'long',
   day: 'numeric',
   month: 'long',
   year: 'numeric',
+  timeZone: 'UTC',
 });
-const monthFormat = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+const monthFormat = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** Noon UTC of the phone's calendar day of `date`. */
+function utcDay(date: Date): Date {
+  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+}
 
 /** "lun. 2 mars": the day column of the month's table. */
 export function shortDayLabel(date: Date): string {
-  return dayFormat.format(date);
+  return dayFormat.format(utcDay(date));
 }
 
 /** "lundi 2 mars 2026": a day written out, for the shared text and for screen readers. */
 export function longDayLabel(date: Date): string {
-  return longDayFormat.format(date);
+  return longDayFormat.format(utcDay(date));
 }
 
 /** "Mars 2026": the month as a title. */
 export function monthTitle(year: number, month: number): string {
-  const text = monthFormat.format(new Date(year, month, 1, 12));
+  const text = monthFormat.format(new Date(Date.UTC(year, month, 1, 12)));
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -1,10 +1,10 @@
 import { html, nothing, svg } from 'lit';
-import { Coordinates, Qibla } from 'adhan';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PageElement } from '../../app/page-element';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, storedNumber, type Params } from '../../models/params';
+import { loadParams, type Params } from '../../models/params';
+import { qiblaBearing } from '../../services/qibla-bearing';
 import { CompassTracker, type CompassView } from './compass-tracker';
 import './qibla-page.css';
 
@@ -14,14 +14,6 @@ defineContent();
 const PAGE_TITLE = 'Direction de la Qibla';
 
 type PageView = CompassView | { state: 'permission' } | { state: 'denied' } | { state: 'no-place' };
-
-/** The bearing of the Kaaba from the place, in whole degrees from true north; undefined without coordinates. */
-export function qiblaBearing(params: Params | undefined): number | undefined {
-  const lat = storedNumber(params?.place?.coords?.lat);
-  const lng = storedNumber(params?.place?.coords?.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return Qibla(new Coordinates(lat, lng));
-}
 
 const CARDINALS = [
   { label: 'N', angle: 0 },
