@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { WebCompass } from './compass-web';
-import { CapacitorCompass } from './compass-capacitor';
 
 /**
  * One reading of the phone's orientation: a heading in degrees clockwise from north, an
@@ -19,7 +17,29 @@ export interface CompassService {
   watch(listener: (reading: HeadingReading) => void): () => void;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform, loaded on first use: the start page has no compass. */
 export function createCompass(): CompassService {
-  return Capacitor.isNativePlatform() ? new CapacitorCompass() : new WebCompass();
+  let loaded: CompassService | undefined;
+  const load = async () =>
+    (loaded ??= Capacitor.isNativePlatform()
+      ? new (await import('./compass-capacitor')).CapacitorCompass()
+      : new (await import('./compass-web')).WebCompass());
+  return {
+    requestPermission: async () => (await load()).requestPermission(),
+    watch(listener) {
+      if (loaded) return loaded.watch(listener);
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      load().then(
+        (compass) => {
+          if (!stopped) stop = compass.watch(listener);
+        },
+        () => listener({ kind: 'none' }),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }

@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorFileShare } from './file-share-capacitor';
-import { WebFileShare } from './file-share-web';
 
 export interface SharedFile {
   /** The file's name, with its extension: "horaires-2026-03.ics". */
@@ -19,7 +17,12 @@ export interface FileShare {
   shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform, loaded on first use. */
 export function createFileShare(): FileShare {
-  return Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare();
+  let loaded: FileShare | undefined;
+  const load = async () =>
+    (loaded ??= Capacitor.isNativePlatform()
+      ? new (await import('./file-share-capacitor')).CapacitorFileShare()
+      : new (await import('./file-share-web')).WebFileShare());
+  return { shareFile: async (file) => (await load()).shareFile(file) };
 }
