@@ -32,7 +32,12 @@ function track(bearing = PARIS_BEARING) {
   const timers = manualTimers();
   const views: CompassView[] = [];
   let vibrations = 0;
-  const tracker = new CompassTracker(bearing, timers, (v) => views.push(v), () => vibrations++);
+  const tracker = new CompassTracker(
+    bearing,
+    timers,
+    (v) => views.push(v),
+    () => vibrations++,
+  );
   tracker.start();
   return { tracker, timers, views, vibrations: () => vibrations };
 }
