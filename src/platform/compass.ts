@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadAdapter } from './load-adapter';
 
 /**
  * One reading of the phone's orientation: a heading in degrees clockwise from north, an
@@ -20,18 +20,19 @@ export interface CompassService {
 /** The adapter for the running platform, loaded on first use: the start page has no compass. */
 export function createCompass(): CompassService {
   let loaded: CompassService | undefined;
-  const load = async () =>
-    (loaded ??= Capacitor.isNativePlatform()
-      ? new (await import('./compass-capacitor')).CapacitorCompass()
-      : new (await import('./compass-web')).WebCompass());
+  const load = loadAdapter<CompassService>(
+    async () => new (await import('./compass-capacitor')).CapacitorCompass(),
+    async () => new (await import('./compass-web')).WebCompass(),
+  );
   return {
-    requestPermission: async () => (await load()).requestPermission(),
+    requestPermission: async () => (loaded = await load()).requestPermission(),
     watch(listener) {
       if (loaded) return loaded.watch(listener);
       let stop: (() => void) | undefined;
       let stopped = false;
       load().then(
         (compass) => {
+          loaded = compass;
           if (!stopped) stop = compass.watch(listener);
         },
         () => listener({ kind: 'none' }),

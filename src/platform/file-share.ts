@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadAdapter } from './load-adapter';
 
 export interface SharedFile {
   /** The file's name, with its extension: "horaires-2026-03.ics". */
@@ -19,10 +19,9 @@ export interface FileShare {
 
 /** The adapter for the running platform, loaded on first use. */
 export function createFileShare(): FileShare {
-  let loaded: FileShare | undefined;
-  const load = async () =>
-    (loaded ??= Capacitor.isNativePlatform()
-      ? new (await import('./file-share-capacitor')).CapacitorFileShare()
-      : new (await import('./file-share-web')).WebFileShare());
+  const load = loadAdapter<FileShare>(
+    async () => new (await import('./file-share-capacitor')).CapacitorFileShare(),
+    async () => new (await import('./file-share-web')).WebFileShare(),
+  );
   return { shareFile: async (file) => (await load()).shareFile(file) };
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { loadAdapter } from './load-adapter';
 
 export interface HapticsService {
   /** One short vibration; does nothing where the phone cannot vibrate. */
@@ -7,10 +7,9 @@ export interface HapticsService {
 
 /** The adapter for the running platform, loaded on first use. */
 export function createHaptics(): HapticsService {
-  let loaded: HapticsService | undefined;
-  const load = async () =>
-    (loaded ??= Capacitor.isNativePlatform()
-      ? new (await import('./haptics-capacitor')).CapacitorHaptics()
-      : new (await import('./haptics-web')).WebHaptics());
+  const load = loadAdapter<HapticsService>(
+    async () => new (await import('./haptics-capacitor')).CapacitorHaptics(),
+    async () => new (await import('./haptics-web')).WebHaptics(),
+  );
   return { vibrateOnce: async () => (await load()).vibrateOnce() };
 }

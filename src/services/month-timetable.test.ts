@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { usePhoneTimeZone } from '../../tests/helpers/time-zone';
 import { monthTimetable } from './month-timetable';
 import { PrayerCalculator } from './prayer-calculator';
 import { defaultParams, type Params } from '../models/params';
 import { clockTime, shortDayLabel } from '../pipes/timetable-format';
 import type { KeyValueStore } from '../store/key-value-store';
 
-const savedZone = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterEach(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+usePhoneTimeZone('Europe/Paris');
 
 const minutesOfDay = (instant: number) => {
   const [h, m] = clockTime(instant).split(':').map(Number);

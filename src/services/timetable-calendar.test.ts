@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { usePhoneTimeZone } from '../../tests/helpers/time-zone';
 import ICAL from 'ical.js';
 import { prayerEventUid, timetableCalendar, timetableFileName } from './timetable-calendar';
 import { timetableText } from './timetable-text';
 import { monthTimetable, type MonthTimetable } from './month-timetable';
 import { defaultParams, type Place } from '../models/params';
 
-const savedZone = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterEach(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+usePhoneTimeZone('Europe/Paris');
 
 const METHOD = 'Méthode : ISNA';
 const PUTEAUX = defaultParams().place;

@@ -6,6 +6,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
 import { loadParams, type Params } from '../../models/params';
 import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
@@ -48,20 +49,9 @@ export class CalendrierPage extends PageElement {
   notice = '';
 
   private visit = 0;
-  private readonly onWillEnter = () => void this.enter();
-  private readonly onDidLeave = () => void this.visit++;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.onWillEnter);
-    this.addEventListener('ionViewDidLeave', this.onDidLeave);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
-    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
-    this.visit++;
+  constructor() {
+    super();
+    new PageVisibilityController(this, { enter: () => void this.enter(), leave: () => void this.visit++ });
   }
 
   /** Reads the place and settings each time the page is shown; opens on the current month the first time. */

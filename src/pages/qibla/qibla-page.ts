@@ -2,6 +2,7 @@ import { html, nothing, svg } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PageElement } from '../../app/page-element';
+import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
 import { loadParams, type Params } from '../../models/params';
 import { qiblaBearing } from '../../services/qibla-bearing';
@@ -41,20 +42,10 @@ export class QiblaPage extends PageElement {
   private stopWatching?: () => void;
   /** Bumped on each entry and leave: an answer for an earlier visit is dropped. */
   private visit = 0;
-  private readonly onWillEnter = () => void this.enter();
-  private readonly onDidLeave = () => this.leave();
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.onWillEnter);
-    this.addEventListener('ionViewDidLeave', this.onDidLeave);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
-    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
-    this.leave();
+  constructor() {
+    super();
+    new PageVisibilityController(this, { enter: () => void this.enter(), leave: () => this.leave() });
   }
 
   /** Reads the place each time the page is shown, so a new place counts at once. */
