@@ -153,6 +153,8 @@ describe('theme', () => {
       ['prayer times', 'prayer-times', 'prayer-times-page', '.prayer-remaining'],
       ['settings', 'params', 'params-page', 'ion-select'],
       ['saved articles', 'saved-posts', 'saved-posts-page', '.saved-posts-empty'],
+      ['month timetable', 'calendrier', 'calendrier-page', '.timetable-today'],
+      ['Qibla compass', 'qibla', 'qibla-page', '.qibla-bearing'],
     ])('the %s page passes the contrast check', async (name, segment, tag, shown) => {
       // A tall screen: the checker only judges what is in view.
       await browser.viewport(390, 1600);
