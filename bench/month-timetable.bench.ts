@@ -1,11 +1,12 @@
 import { monthTimetable } from '../src/services/month-timetable';
 import { defaultParams, type Params } from '../src/models/params';
+import { HIGH_LATITUDE_RULES, PRAYER_METHODS } from '../src/models/prayer-methods';
 
 const RUNS = 200;
 const TARGET_MS = 10;
 /** Every method code and high-latitude rule the calculator tells apart. */
-const METHODS = [1, 2];
-const RULES = [1, 2, 3];
+const METHODS = PRAYER_METHODS.map((method) => method.id);
+const RULES = HIGH_LATITUDE_RULES.map((rule) => rule.id);
 const PLACES = [
   { locality: 'PUTEAUX', coords: { lat: 48.862725, lng: 2.087592 }, offset: 3600 },
   // Far north, where the high-latitude rules do real work in June.

@@ -58,8 +58,9 @@ describe('CalendrierPage', () => {
       ['ven. 20 mars', '1 chawwal 1447'],
     ]);
     expect(text(p.querySelector('.timetable-place'))).toBe('PUTEAUX');
-    expect(text(p.querySelector('.timetable-method'))).toContain('ISNA (Fajr et Isha à 15°)');
-    expect(text(p.querySelector('.timetable-method'))).toContain('Hautes latitudes : basée sur les angles');
+    expect(text(p.querySelector('.timetable-method'))).toBe(
+      'Méthode : 15° (France, ISNA) · haute latitude : la règle basée sur les angles',
+    );
   });
 
   it('moves between months and across years; today is marked only in its own month', async () => {
@@ -87,15 +88,18 @@ describe('CalendrierPage', () => {
     ).toEqual(['lun. 10 janv.']);
   });
 
-  it('names the stored method and rule', async () => {
+  it('names the stored method and rule, and gives the times of that method', async () => {
     const params = defaultParams();
-    params.prayer_params.method = '1';
-    params.prayer_params.latitude = '2';
-    const { p } = await open({ stored: { params }, clock: clockAt('2026-06-01T09:00:00Z') });
-    await waitFor(() => text(p.querySelector('.timetable-method')).includes('Karachi'));
+    params.prayer_params.method = '4';
+    params.prayer_params.latitude = '4';
+    const { p, services } = await open({ stored: { params }, clock: clockAt('2026-06-01T09:00:00Z') });
+    await waitFor(() => text(p.querySelector('.timetable-method')).includes('Grande Mosquée'));
     expect(text(p.querySelector('.timetable-method'))).toBe(
-      'Méthode : Université des sciences islamiques de Karachi (Fajr et Isha à 18°) · Hautes latitudes : 1/7 de la nuit',
+      'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
     );
+    // The first of June as today's list has it with these settings.
+    const today = await services.calculator.calculateAndStore();
+    expect(rows(p)[0].times).toEqual(today!.map((entry) => entry.time));
   });
 
   it('exports the shown month as an iCalendar file with one event per prayer and day', async () => {
