@@ -1,45 +1,30 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
+import { PageVisibilityController } from './page-visibility';
 
 type Host = ReactiveControllerHost & HTMLElement;
 
 /**
- * Starts a page's timers and subscriptions when Ionic shows the page and stops them when another
- * page covers it or it is removed, so that no page polls under the page pushed over it.
+ * A page's timers and subscriptions, each started when Ionic shows the page and stopped when
+ * another page covers it or it is removed, so that no page polls under the page pushed over it.
  */
-export class PageLifecycle implements ReactiveController {
+export class PageLifecycle {
   private readonly starters: (() => () => void)[] = [];
   private stops: (() => void)[] = [];
   private entered = false;
-  private readonly onEnter = () => this.start();
-  private readonly onLeave = () => this.stop();
 
-  constructor(private readonly host: Host) {
-    host.addController(this);
+  constructor(host: Host) {
+    new PageVisibilityController(host, { enter: () => this.start(), leave: () => this.stop() });
   }
 
   /** `start` runs each time the page is shown; the function it returns, each time it stops being. */
   whileShown(start: () => () => void): void {
     this.starters.push(start);
-    if (this.shown) this.stops.push(start());
+    if (this.entered) this.stops.push(start());
   }
 
   /** True between Ionic's enter and leave of the page. */
   get shown(): boolean {
     return this.entered;
-  }
-
-  hostConnected(): void {
-    this.host.addEventListener('ionViewWillEnter', this.onEnter);
-    this.host.addEventListener('ionViewDidLeave', this.onLeave);
-  }
-
-  hostDisconnected(): void {
-    this.host.removeEventListener('ionViewWillEnter', this.onEnter);
-    this.host.removeEventListener('ionViewDidLeave', this.onLeave);
-    // Ionic may take the page out and put it back in the same turn; only a real removal ends it.
-    queueMicrotask(() => {
-      if (!this.host.isConnected) this.stop();
-    });
   }
 
   private start(): void {

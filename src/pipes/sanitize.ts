@@ -23,8 +23,4 @@ export function sanitizeTitle(html: string | undefined | null): string {
   });
 }
 
-/** A title as plain text, for places that cannot hold markup (the document title, labels). */
-export function titleText(html: string | undefined | null): string {
-  const doc = new DOMParser().parseFromString(sanitizeTitle(html), 'text/html');
-  return doc.body.textContent ?? '';
-}
+export { titleText } from './inline-title';

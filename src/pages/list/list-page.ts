@@ -3,11 +3,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { failureText, requestFailure } from '../../services/outcome';
 import type { NotifyOptions } from '../../services/notify';
+import { afterStart, onceStarted } from '../../app/after-start';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
@@ -20,9 +20,9 @@ import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
 import { isSiteApiError } from '../../services/site-api-error';
 import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
+import { readShared } from '../../store/key-value-store';
 import './list-page.css';
 
-defineButton();
 defineContent();
 defineTitle();
 addIcons({
@@ -43,6 +43,8 @@ export const PAGE_FAILED_TEXT = 'La page n’a pas pu être chargée. Vérifiez 
 export const MAX_PAGE_MARKERS = 12;
 export const REFRESH_FAILED_WHAT = 'Les actualités n’ont pas pu être chargées';
 export const RETRY_TEXT = 'Réessayer';
+/** More than a tall phone shows under the slider. */
+const FIRST_ROWS = 6;
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
 export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefined {
@@ -64,6 +66,7 @@ export class ListPage extends PageElement {
     loadFailure: { state: true },
     currentPage: { state: true },
     pages: { state: true },
+    drawnAll: { state: true },
     next: {
       state: true,
       hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
@@ -83,6 +86,8 @@ export class ListPage extends PageElement {
   private offline = false;
 
   private loaded = false;
+  /** Until the start page's first frame, only the rows a phone screen shows are drawn. */
+  drawnAll = false;
   private readonly lifecycle = new PageLifecycle(this);
 
   /** True while Ionic shows the page: its timers run. */
@@ -98,7 +103,10 @@ export class ListPage extends PageElement {
       startRepeating(this.services.clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer()),
     );
     lifecycle.whileShown(() =>
-      startRepeating(this.services.clock, REFRESH_PERIOD_MS, () => void this.batchRefresh()),
+      // The first refresh waits for the stored rows to be drawn.
+      startRepeating(this.services.clock, REFRESH_PERIOD_MS, () =>
+        onceStarted(() => void this.batchRefresh()),
+      ),
     );
     lifecycle.whileShown(() => this.followNetwork());
   }
@@ -115,18 +123,24 @@ export class ListPage extends PageElement {
   private firstLoad(): void {
     const { store } = this.services;
     console.log('list loaded ');
-    store.get<Post[]>(StoreKeys.posts).then((stored) => {
+    // The page only shows the stored lists and replaces them whole: no copy of its own needed.
+    readShared<Post[]>(store, StoreKeys.posts).then((stored) => {
       // A fresh answer may have come first.
       if (!Array.isArray(stored) || this.freshShown) return;
-      this.posts = stored;
-      store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
-        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune;
+      this.posts = stored as Post[];
+      readShared<Post[]>(store, StoreKeys.alaune).then((alaune) => {
+        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune as Post[];
       }, logFailure);
     }, logFailure);
   }
 
   protected override firstUpdated(): void {
-    import('./pull-to-refresh').catch((error: unknown) => console.log('No pull to refresh', error));
+    afterStart()
+      .then(() => {
+        this.drawnAll = true;
+        return import('./pull-to-refresh');
+      })
+      .catch((error: unknown) => console.log('No pull to refresh', error));
   }
 
   /** Follows the connection while shown; back online, the list refreshes once. */
@@ -295,12 +309,16 @@ export class ListPage extends PageElement {
           this.loadFailure && this.posts.length === 0
             ? html`<div class="list-failure ion-padding ion-text-center" role="alert">
                 <p>${this.loadFailure}</p>
-                <ion-button class="list-retry" @click=${() => void this.refresh()}>${RETRY_TEXT}</ion-button>
+                <button type="button" class="list-retry" @click=${() => void this.refresh()}>
+                  ${RETRY_TEXT}
+                </button>
               </div>`
             : nothing
         }
         <div class="post-list">
-          ${this.posts.map((post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`)}
+          ${(this.drawnAll ? this.posts : this.posts.slice(0, FIRST_ROWS)).map(
+            (post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`,
+          )}
         </div>
         <div class="page-markers">
           <button
