@@ -103,7 +103,7 @@ describe('ContactPage', () => {
     ).toEqual(['Choisir une photo', 'Prendre une photo']);
     expect(postDisabled(page)).toBe(true);
 
-    await waitFor(() => page.querySelector('ads-slide .swiper-slide'));
+    await waitFor(() => page.querySelector('ads-slide .ad-band'));
     const adRequests = (await demo.requests()).filter((r) => r.url.includes('categories=7258'));
     expect(adRequests).toHaveLength(1);
   });

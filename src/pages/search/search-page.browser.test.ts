@@ -77,6 +77,8 @@ describe('SearchPage', () => {
     const { page, demo } = await openSearch();
     expect(page.querySelector('ion-title')!.textContent).toBe("Recherche d'articles dans Nabirel");
     await browser.viewport(390, 844);
+    // The page is laid out again at that width before it is measured.
+    await waitFor(() => window.innerWidth === 390);
     const shownTitle = page.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
     // Whole on a phone's width, not cut off by an ellipsis.
     expect(shownTitle.scrollWidth).toBeLessThanOrEqual(shownTitle.clientWidth);
