@@ -124,7 +124,16 @@ async function startScripts(browser: Browser, app: AppUnderTest): Promise<Script
   const { context, page } = await newPage(browser, app, 1);
   const bodies: Promise<Buffer>[] = [];
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) bodies.push(response.body());
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith('.js')) return;
+    bodies.push(
+      response.body().then((body) => {
+        // BENCH_FILES=1 lists what each app loads, to see where the bytes go.
+        if (process.env.BENCH_FILES)
+          console.log(`  ${app.name} ${(gzipSync(body, { level: 9 }).length / 1000).toFixed(1)} KB ${path}`);
+        return body;
+      }),
+    );
   });
   try {
     await page.goto(app.url, { waitUntil: 'networkidle' });

@@ -1,6 +1,8 @@
 import { bootIonic } from './app/boot-ionic';
 import './app/app-root';
 import { createServices } from './app/create-services';
+// The start page comes with the entry: no second round of loading before the first row.
+import './pages/list/list-page';
 
 bootIonic();
 

@@ -6,6 +6,7 @@ import type { PlatformServices } from '../src/platform/platform';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
+import { afterStart } from '../src/app/after-start';
 
 function deferred() {
   let resolve!: () => void;
@@ -73,6 +74,8 @@ describe('start-up', () => {
     root.services = services;
     expect(events).toEqual(['ready()']);
     expect(clock.requested).toEqual([]);
+    // The handler's work waits for the start page's first frame: that has come by now.
+    await afterStart();
 
     ready.resolve();
     await ready.promise;

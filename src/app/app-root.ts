@@ -1,12 +1,8 @@
 import { LitElement, html } from 'lit';
 import { ContextProvider } from '@lit/context';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -22,14 +18,11 @@ import { startRepeating } from '../platform/clock';
 import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
 import { isPrayerNotificationId } from '../services/notification-plan';
+import { afterStart, onceStarted } from './after-start';
 
 defineApp();
-defineMenu();
 defineNav();
 defineContent();
-defineList();
-defineItem();
-defineLabel();
 defineHeader();
 defineToolbar();
 defineTitle();
@@ -117,17 +110,24 @@ export class AppRoot extends LitElement {
     );
   }
 
-  /** The start-up steps; none waits for an earlier one, except inside the initial fetch. */
+  /** The start-up steps, once the start page is drawn; none waits for an earlier one, except inside the initial fetch. */
   private startUp(services: Services): void {
     if (this.ended) return;
-    this.pushSetup();
+    // The ticks, and the rest, wait for the start page's first rows, which need none of it.
     this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
-      runDetached('Prayer calculation failed', () => services.calculator.calculate()),
+      onceStarted(() => runDetached('Prayer calculation failed', () => services.calculator.calculate())),
     );
     // A safety net: resume, settings writes and the day's change are what keep the week right.
     this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
-      runDetached('Notification task failed', () => services.scheduler.runTask()),
+      onceStarted(() => runDetached('Notification task failed', () => services.scheduler.runTask())),
     );
+    // The splash goes with the first rows.
+    void afterStart().then(() => this.startBackgroundWork(services));
+  }
+
+  private startBackgroundWork(services: Services): void {
+    if (this.ended) return;
+    this.pushSetup();
     services.notificationTriggers.start();
     services.platform.statusBar
       .styleDefault()
@@ -205,6 +205,9 @@ export class AppRoot extends LitElement {
 
   protected override firstUpdated(): void {
     void this.showPageOfAddress();
+    afterStart()
+      .then(() => import('./shell-parts'))
+      .catch((error: unknown) => console.log('No menu or back button', error));
     this.followAppLinks();
     this.followNotificationTaps();
   }

@@ -1,6 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { config as appConfig, type AppConfig } from '../config';
-import { PreferencesStore } from '../store/key-value-store';
+import { PreferencesStore, webStorageBackend } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
 import { LatestPosts } from '../services/latest-posts';
 import { PrayerCalculator } from '../services/prayer-calculator';
@@ -29,7 +30,10 @@ export function createServices(
   const config = overrides.config ?? appConfig;
   const clock = overrides.clock ?? systemClock;
   // Watched, so that every page that saves the settings record reschedules the notifications.
-  const store = new WatchedStore(overrides.store ?? new PreferencesStore(Preferences));
+  // In a browser the plugin only wraps localStorage, behind a chunk of its own to load first.
+  const store = new WatchedStore(
+    overrides.store ?? new PreferencesStore(Capacitor.isNativePlatform() ? Preferences : webStorageBackend()),
+  );
   const api = new SiteApi({
     siteBaseUrl: config.siteBaseUrl,
     googleMapsBaseUrl: config.googleMapsBaseUrl,

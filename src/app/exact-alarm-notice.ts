@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Services } from './services';
 import type { Params } from '../models/params';
 import { PRAYER_TITLES, storedNumber } from '../models/params';
@@ -22,6 +21,8 @@ export async function noticeExactAlarms({
   const anySound = PRAYER_TITLES.some((title) => (storedNumber(adhans?.[title]) || 0) !== 0);
   if (!anySound) return;
   if ((await platform.notifications.checkExactNotificationSetting()) !== 'denied') return;
+  // The alert's code is loaded only for the few phones that show it.
+  const { defineCustomElement: defineAlert } = await import('@ionic/core/components/ion-alert.js');
   defineAlert();
   const alert = await alertController.create({
     header: EXACT_ALARM_HEADER,

@@ -22,20 +22,20 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
     const slide = host.querySelector('ads-slide')!;
     await slide.updateComplete;
     // The carousel code loads with the first advertisements.
-    if (ads?.length) await waitFor(() => slide.swiper?.slides.length);
+    if (ads?.length) await waitFor(() => slide.carousel?.slides.length);
     return slide;
   };
   const slide = await show(pick ? pick(demoAds) : demoAds);
   return { slide, show, opened, demoAds, host };
 }
 
-const slidesOf = (slide: AdsSlideComponent) => [...slide.querySelectorAll<HTMLElement>('.swiper-slide')];
+const slidesOf = (slide: AdsSlideComponent) => [...slide.querySelectorAll<HTMLElement>('.carousel-slide')];
 
 describe('AdsSlideComponent', () => {
   it('shows nothing at all without advertisements, and the footer bar stays', async () => {
     const { slide, show, host } = await mountSlide(() => undefined);
     expect(slide.childElementCount).toBe(0);
-    expect(slide.swiper).toBeUndefined();
+    expect(slide.carousel).toBeUndefined();
 
     await show([]);
     expect(slide.childElementCount).toBe(0);
@@ -46,7 +46,7 @@ describe('AdsSlideComponent', () => {
   it('shows one 45 px full-width band per advertisement, empty without a full-size image', async () => {
     const { slide, demoAds } = await mountSlide();
     expect(demoAds.map((ad) => ad.id)).toEqual(DEMO_IDS.ads);
-    const carousel = slide.querySelector('.swiper')!;
+    const carousel = slide.querySelector('.carousel')!;
     const bands = slidesOf(slide);
     expect(bands).toHaveLength(demoAds.length);
     for (const band of bands) {
@@ -58,16 +58,19 @@ describe('AdsSlideComponent', () => {
       if (ad.id === DEMO_IDS.adNoImage) expect(image).toBeUndefined();
       expect(band.querySelector('img')?.getAttribute('src')).toBe(image);
     }
-    expect(slide.swiper?.params.loop).toBe(true);
+    expect(slide.carousel?.params.loop).toBe(true);
   });
 
   it('moves on by itself every 2 s and goes on after the last advertisement', async () => {
     const { slide } = await mountSlide((ads) => ads.slice(0, 2));
-    const swiper = slide.swiper!;
+    const carousel = slide.carousel!;
     const started = performance.now();
     const shown: [adIndex: number, at: number][] = [];
-    swiper.on('realIndexChange', () =>
-      shown.push([Number(swiper.slides[swiper.activeIndex].dataset.adIndex), performance.now() - started]),
+    carousel.on('realIndexChange', () =>
+      shown.push([
+        Number(carousel.slides[carousel.activeIndex].dataset.adIndex),
+        performance.now() - started,
+      ]),
     );
     await waitFor(() => shown.length >= 2, 5000);
     expect(shown.map(([adIndex]) => adIndex)).toEqual([1, 0]);
@@ -79,13 +82,13 @@ describe('AdsSlideComponent', () => {
     'with %i advertisement(s), a tap on the slide after the last opens the first',
     async (count) => {
       const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, count));
-      const swiper = slide.swiper!;
-      swiper.autoplay.stop();
-      const first = swiper.slides[swiper.activeIndex];
+      const carousel = slide.carousel!;
+      carousel.autoplay.stop();
+      const first = carousel.slides[carousel.activeIndex];
       if (count > 1) {
-        for (let i = 0; i < count; i += 1) swiper.slideNext(0);
+        for (let i = 0; i < count; i += 1) carousel.slideNext(0);
       }
-      const shown = swiper.slides[swiper.activeIndex];
+      const shown = carousel.slides[carousel.activeIndex];
       if (count > 1) expect(shown).not.toBe(first);
       await userEvent.click(shown);
       // The site writes the address's & as &#038;: the real address opens.
@@ -96,12 +99,12 @@ describe('AdsSlideComponent', () => {
 
   it('opens the advertisement of the tapped slide', async () => {
     const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, 3));
-    const swiper = slide.swiper!;
-    swiper.autoplay.stop();
-    swiper.slideNext(0);
-    await userEvent.click(swiper.slides[swiper.activeIndex]);
-    swiper.slideNext(0);
-    await userEvent.click(swiper.slides[swiper.activeIndex]);
+    const carousel = slide.carousel!;
+    carousel.autoplay.stop();
+    carousel.slideNext(0);
+    await userEvent.click(carousel.slides[carousel.activeIndex]);
+    carousel.slideNext(0);
+    await userEvent.click(carousel.slides[carousel.activeIndex]);
     const address = (ad: Post) => ad.title.rendered.replace(/&#038;/g, '&');
     expect(opened).toEqual([address(demoAds[1]), address(demoAds[2])]);
   });
@@ -121,12 +124,12 @@ describe('AdsSlideComponent', () => {
 
   it('follows a new list, and takes the carousel down when the list empties', async () => {
     const { slide, show, demoAds } = await mountSlide((ads) => ads.slice(0, 1));
-    const before = slide.swiper!;
+    const before = slide.carousel!;
     await show(demoAds.slice(1));
-    expect(slide.swiper).not.toBe(before);
+    expect(slide.carousel).not.toBe(before);
     expect(before.destroyed).toBe(true);
     expect(new Set(slidesOf(slide).map((s) => s.dataset.adIndex))).toEqual(new Set(['0', '1', '2']));
-    const current = slide.swiper!;
+    const current = slide.carousel!;
     await show([]);
     expect(current.destroyed).toBe(true);
     expect(slide.childElementCount).toBe(0);

@@ -1,15 +1,16 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import type Swiper from 'swiper';
+import type { Carousel } from './carousel';
+import { afterStart } from '../app/after-start';
 import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
-import { titleText } from '../pipes/sanitize';
+import { titleText } from '../pipes/inline-title';
 
 export const ADS_AUTOPLAY_MS = 2000;
-const loadSwiper = () => import('./swiper-loader').then((module) => module.swiperParts);
-/** Swiper's loop needs a few slides on each side of the one shown; short lists are repeated. */
+const loadCarousel = () => afterStart().then(() => import('./carousel'));
+/** The loop needs a few slides on each side of the one shown; short lists are repeated. */
 const MIN_LOOP_SLIDES = 4;
 const AD_INDEX = 'data-ad-index';
 
@@ -23,7 +24,7 @@ export class AdsSlideComponent extends LitElement {
   /** Set by the host page; absent until its request is answered. */
   ads?: Post[];
   /** The carousel, while there are advertisements to show. */
-  swiper?: Swiper;
+  carousel?: Carousel;
 
   private readonly servicesConsumer = new ContextConsumer(this, {
     context: servicesContext,
@@ -33,15 +34,15 @@ export class AdsSlideComponent extends LitElement {
   /** Counts the lists asked to be shown, so that a carousel loaded for an older list is dropped. */
   private generation = 0;
 
-  // Light DOM: Swiper's stylesheet is global, and it rearranges the slides itself.
+  // Light DOM: the carousel's stylesheet is global, and it rearranges the slides itself.
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override render() {
     return this.ads?.length
-      ? html`<div class="swiper ads-carousel" @click=${this.handleClick}>
-          <div class="swiper-wrapper"></div>
+      ? html`<div class="carousel ads-carousel" @click=${this.handleClick}>
+          <div class="carousel-track"></div>
         </div>`
       : nothing;
   }
@@ -53,7 +54,7 @@ export class AdsSlideComponent extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     // Back in the document after a move: the carousel was taken down on the way out.
-    if (this.hasUpdated && !this.swiper) void this.showAds();
+    if (this.hasUpdated && !this.carousel) void this.showAds();
   }
 
   override disconnectedCallback(): void {
@@ -63,7 +64,7 @@ export class AdsSlideComponent extends LitElement {
 
   /** Finds the advertisement that the tapped slide stands for, loop copies included, and opens it. */
   handleClick = (event?: Event): void => {
-    const target = event?.target instanceof Element ? event.target : this.swiper?.clickedSlide;
+    const target = event?.target instanceof Element ? event.target : undefined;
     const slide = target?.closest(`[${AD_INDEX}]`);
     if (!slide || !this.contains(slide)) return;
     const ad = this.shownAds?.[Number(slide.getAttribute(AD_INDEX))];
@@ -86,30 +87,24 @@ export class AdsSlideComponent extends LitElement {
   private async showAds(): Promise<void> {
     const ads = this.ads;
     const carousel = this.querySelector<HTMLElement>('.ads-carousel');
-    const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
-    if (this.swiper && this.shownAds === ads) return;
+    const track = carousel?.querySelector<HTMLElement>('.carousel-track');
+    if (this.carousel && this.shownAds === ads) return;
     this.destroyCarousel();
     const generation = ++this.generation;
-    if (!ads?.length || !carousel || !wrapper) return;
-    wrapper.replaceChildren(...adSlides(ads));
+    if (!ads?.length || !carousel || !track) return;
+    track.replaceChildren(...adSlides(ads));
     this.shownAds = ads;
     // The carousel code waits for the first advertisements, so the start page does not carry it.
-    const { Swiper, Autoplay } = await loadSwiper();
+    const { Carousel } = await loadCarousel();
     if (generation !== this.generation || !this.isConnected) return;
     // One advertisement stays still: sliding it into itself would only distract.
-    const moving = ads.length > 1;
-    this.swiper = new Swiper(carousel, {
-      modules: [Autoplay],
-      slidesPerView: 1,
-      loop: moving,
-      autoplay: moving ? { delay: ADS_AUTOPLAY_MS, disableOnInteraction: false } : false,
-    });
+    this.carousel = new Carousel(carousel, { loop: ads.length > 1, autoplayMs: ADS_AUTOPLAY_MS });
   }
 
   private destroyCarousel(): void {
     this.generation++;
-    this.swiper?.destroy(true, true);
-    this.swiper = undefined;
+    this.carousel?.destroy();
+    this.carousel = undefined;
     this.shownAds = undefined;
   }
 }
@@ -121,7 +116,7 @@ function adSlides(ads: Post[]): HTMLElement[] {
   for (let round = 0; round < rounds; round += 1) {
     ads.forEach((ad, index) => {
       const slide = document.createElement('div');
-      slide.className = 'swiper-slide ad-band';
+      slide.className = 'carousel-slide ad-band';
       slide.setAttribute(AD_INDEX, String(index));
       const image = featuredImageUrl(ad, 'full');
       if (image) {

@@ -51,7 +51,7 @@ describe('FooterComponent', () => {
     const { nav, demo } = await startApp({ segment: 'about' });
     const footer = document.createElement('nabirel-footer');
     topPage(nav)!.append(footer);
-    await waitFor(() => footer.querySelectorAll('ads-slide .swiper-slide').length === DEMO_IDS.ads.length);
+    await waitFor(() => footer.querySelectorAll('ads-slide .carousel-slide').length === DEMO_IDS.ads.length);
     // Moving it must not fetch again.
     topPage(nav)!.append(footer);
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -2,23 +2,21 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { camera, menu } from 'ionicons/icons';
+import './page-bar.css';
 
 defineHeader();
 defineToolbar();
 defineButtons();
-defineButton();
 defineTitle();
-defineBackButton();
 defineMenuButton();
 defineIcon();
 addIcons({ camera, menu });
+// The start page is a root, whose bar shows no back button: it upgrades in place when pushed pages come.
 
 export interface PageBarOptions {
   /** The page's title; shown at the end side when `titleEnd` is set. */
@@ -70,13 +68,14 @@ export function pageBar(options: PageBarOptions): TemplateResult {
               ${options.end ?? nothing}
               ${
                 options.onCamera
-                  ? html`<ion-button
+                  ? html`<button
+                      type="button"
                       class="bar-camera-button"
                       aria-label="Contribuez"
                       @click=${options.onCamera}
                     >
-                      <ion-icon slot="icon-only" name="camera"></ion-icon>
-                    </ion-button>`
+                      <ion-icon name="camera" aria-hidden="true"></ion-icon>
+                    </button>`
                   : nothing
               }
             </ion-buttons>`

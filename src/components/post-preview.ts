@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { sanitizeTitle } from '../pipes/sanitize';
+import { inlineTitle } from '../pipes/inline-title';
 import { PostLinkElement, type PostType } from './post-link-element';
 import { showPlaceholderOnError } from './post-image';
 import './post-preview.css';
@@ -35,7 +34,7 @@ export class PostPreviewComponent extends PostLinkElement {
       @click=${this.onTap}
       @keydown=${this.onKey}
     >
-      <h2 class="post-preview-title">${unsafeHTML(sanitizeTitle(post.title?.rendered))}</h2>
+      <h2 class="post-preview-title">${inlineTitle(post.title?.rendered)}</h2>
       <img
         class="post-preview-thumbnail"
         src=${image}

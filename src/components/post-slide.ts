@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { sanitizeTitle } from '../pipes/sanitize';
+import { inlineTitle } from '../pipes/inline-title';
 import { PostLinkElement, type PostType } from './post-link-element';
 import { showPlaceholderOnError } from './post-image';
 import './post-slide.css';
@@ -9,7 +8,7 @@ import './post-slide.css';
 export class PostSlideComponent extends PostLinkElement {
   static override properties = { post: { attribute: false } };
 
-  /** Slides only show ordinary articles. Light DOM: Swiper's loop copies keep their look. */
+  /** Slides only show ordinary articles. Light DOM: the carousel's stylesheet reaches them. */
   protected get postType(): PostType {
     return 'blog';
   }
@@ -35,7 +34,7 @@ export class PostSlideComponent extends PostLinkElement {
         loading="lazy"
         decoding="async"
       />
-      <div class="post-slide-title">${unsafeHTML(sanitizeTitle(post.title?.rendered))}</div>
+      <div class="post-slide-title">${inlineTitle(post.title?.rendered)}</div>
     </div>`;
   }
 }

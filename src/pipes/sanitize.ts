@@ -9,8 +9,4 @@ export function sanitizeTitle(html: string | undefined | null): string {
 /** A comment body: the same rule as titles, the site's paragraphs and links kept. */
 export const sanitizeComment = sanitizeTitle;
 
-/** A title as plain text, for places that cannot hold markup (the document title, labels). */
-export function titleText(html: string | undefined | null): string {
-  const doc = new DOMParser().parseFromString(sanitizeTitle(html), 'text/html');
-  return doc.body.textContent ?? '';
-}
+export { titleText } from './inline-title';

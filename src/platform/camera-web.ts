@@ -1,18 +1,12 @@
-import type { CameraService, PictureSource } from './camera';
+import { PictureCancelledError, type CameraService, type PictureSource } from './camera';
+
+export { PictureCancelledError };
 
 /** JPEG quality of the re-encoded picture, as the phone's 50 on its 0–100 scale. */
 export const WEB_JPEG_QUALITY = 0.5;
 /** Fewest pixels a canvas may hold on the web views we run in; bigger photos are scaled down to fit. */
 const MAX_CANVAS_PIXELS = 16_777_216;
 const DATA_PREFIX = 'data:image/jpeg;base64,';
-
-/** The reader closed the camera or the chooser without a picture. */
-export class PictureCancelledError extends Error {
-  constructor(message = 'No picture was chosen') {
-    super(message);
-    this.name = 'PictureCancelledError';
-  }
-}
 
 /**
  * The browser's stand-in for the phone's camera: the file chooser (with the camera hint for a

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorCamera } from './camera-capacitor';
-import { WebCamera } from './camera-web';
 
-export { PictureCancelledError } from './camera-web';
+/** The reader closed the camera or the chooser without a picture. */
+export class PictureCancelledError extends Error {
+  constructor(message = 'No picture was chosen') {
+    super(message);
+    this.name = 'PictureCancelledError';
+  }
+}
 
 export type PictureSource = 'photos' | 'camera';
 
@@ -11,7 +15,17 @@ export interface CameraService {
   getPicture(source: PictureSource): Promise<string>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform, its code (and the plugin's) loaded at the first picture. */
 export function createCamera(): CameraService {
-  return Capacitor.isNativePlatform() ? new CapacitorCamera() : new WebCamera();
+  let camera: Promise<CameraService> | undefined;
+  const load = () =>
+    (camera ??= (
+      Capacitor.isNativePlatform()
+        ? import('./camera-capacitor').then(({ CapacitorCamera }) => new CapacitorCamera())
+        : import('./camera-web').then(({ WebCamera }) => new WebCamera())
+    ).catch((error: unknown) => {
+      camera = undefined;
+      throw error;
+    }));
+  return { getPicture: (source) => load().then((adapter) => adapter.getPicture(source)) };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COALESCE_MS, PreferencesStore, memoryBackend } from './key-value-store';
+import {
+  COALESCE_MS,
+  PreferencesStore,
+  memoryBackend,
+  readShared,
+  webStorageBackend,
+} from './key-value-store';
+import { WatchedStore } from './watched-store';
+import type { KeyValueStore } from './key-value-store';
 
 function manualTimers() {
   const queue: { fn: () => void; at: number; id: number }[] = [];
@@ -106,6 +114,36 @@ describe('PreferencesStore', () => {
     await store.set('params', written);
     written.place.locality = 'PAU';
     expect(await store.get('params')).toEqual({ place: { locality: 'NICE' } });
+  });
+
+  it('shares one parsed value with readers that only look, read from the phone once', async () => {
+    const backend = memoryBackend({ posts: '[{"id":1}]' });
+    const reads = vi.spyOn(backend, 'get');
+    const store = new PreferencesStore(backend);
+    const [a, b] = await Promise.all([store.read<{ id: number }[]>('posts'), readShared(store, 'posts')]);
+    expect(a).toBe(b);
+    expect(reads).toHaveBeenCalledTimes(1);
+    const copy = await store.get<{ id: number }[]>('posts');
+    expect(copy).toEqual(a);
+    expect(copy).not.toBe(a);
+    await store.set('posts', [{ id: 2 }]);
+    expect(await store.read('posts')).toEqual([{ id: 2 }]);
+    // A store without shared reads hands out its copies; a watched store passes them on.
+    const plain: KeyValueStore = { get: <T>() => Promise.resolve([1] as T), set: () => Promise.resolve() };
+    expect(await readShared(plain, 'posts')).toEqual([1]);
+    expect(await readShared(new WatchedStore(store), 'posts')).toBe(await store.read('posts'));
+  });
+
+  it('in a browser, reads and writes the keys the preferences plugin keeps in localStorage', async () => {
+    const storage = new Map<string, string>([['CapacitorStorage.posts', '[{"id":7}]']]);
+    const local = {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+    } as Storage;
+    const store = new PreferencesStore(webStorageBackend(local));
+    expect(await store.get('posts')).toEqual([{ id: 7 }]);
+    await store.set('alaune', [{ id: 8 }]);
+    expect(storage.get('CapacitorStorage.alaune')).toBe('[{"id":8}]');
   });
 
   it('persists the prayer list at most once per 30 s, and when the page is hidden', async () => {

@@ -5,6 +5,13 @@ import { StoreKeys } from './store-keys';
 export interface KeyValueStore {
   get<T = unknown>(key: StoreKey): Promise<T | undefined>;
   set(key: StoreKey, value: unknown): Promise<void>;
+  /** The value itself, shared with every reader, for readers that never change it. */
+  read?<T = unknown>(key: StoreKey): Promise<Readonly<T> | undefined>;
+}
+
+/** A value to look at only: the store's own when it can share it, else a copy. */
+export function readShared<T>(store: KeyValueStore, key: StoreKey): Promise<Readonly<T> | undefined> {
+  return store.read ? store.read<T>(key) : store.get<T>(key);
 }
 
 /** The part of Capacitor Preferences that the store needs. */
@@ -47,6 +54,16 @@ export class PreferencesStore implements KeyValueStore {
 
   get<T = unknown>(key: StoreKey): Promise<T | undefined> {
     if (this.mirror.has(key)) return Promise.resolve(this.copyOf<T>(key));
+    return this.load(key).then(() => this.copyOf<T>(key));
+  }
+
+  read<T = unknown>(key: StoreKey): Promise<Readonly<T> | undefined> {
+    if (this.mirror.has(key)) return Promise.resolve(this.mirror.get(key) as T | undefined);
+    return this.load(key).then(() => this.mirror.get(key) as T | undefined);
+  }
+
+  /** Reads a key into the mirror, once however many readers ask at the same time. */
+  private load(key: StoreKey): Promise<void> {
     let read = this.pending.get(key);
     if (!read) {
       read = this.backend.get({ key }).then(
@@ -62,7 +79,7 @@ export class PreferencesStore implements KeyValueStore {
       );
       this.pending.set(key, read);
     }
-    return read.then(() => this.copyOf<T>(key));
+    return read;
   }
 
   set(key: StoreKey, value: unknown): Promise<void> {
@@ -123,6 +140,20 @@ function parseStored(key: StoreKey, text: string | null): unknown {
     console.log(`Store: ignoring the unreadable value of ${key}`);
     return undefined;
   }
+}
+
+/** The browser's fallback of Capacitor Preferences, read and written in place: same keys, no plugin to load. */
+export function webStorageBackend(
+  storage: Storage = localStorage,
+  prefix = 'CapacitorStorage.',
+): PreferencesBackend {
+  return {
+    get: ({ key }) => Promise.resolve({ value: storage.getItem(prefix + key) }),
+    set: ({ key, value }) => {
+      storage.setItem(prefix + key, value);
+      return Promise.resolve();
+    },
+  };
 }
 
 /** A backend in memory: for tests, benchmarks and a phone without storage. */

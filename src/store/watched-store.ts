@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key-value-store';
+import { readShared, type KeyValueStore } from './key-value-store';
 import type { StoreKey } from './store-keys';
 
 /** A store that tells who listens when a key has been written, once the write has succeeded. */
@@ -9,6 +9,10 @@ export class WatchedStore implements KeyValueStore {
 
   get<T = unknown>(key: StoreKey): Promise<T | undefined> {
     return this.inner.get<T>(key);
+  }
+
+  read<T = unknown>(key: StoreKey): Promise<Readonly<T> | undefined> {
+    return readShared<T>(this.inner, key);
   }
 
   async set(key: StoreKey, value: unknown): Promise<void> {

@@ -48,7 +48,7 @@ describe('reading the news', () => {
     await eventually(() => rowTitles(page)).toEqual(await latestTitles(1));
     const slides = home.locator('front-page-slider post-slide');
     await eventually(() => slides.count()).toBeGreaterThan(0);
-    const active = home.locator('front-page-slider .swiper-slide-active');
+    const active = home.locator('front-page-slider .carousel-slide-active');
     await eventually(() => active.isVisible()).toBe(true);
     const frontPage = DEMO_IDS.alaune.map((id) => plainTitle(postById(id)!.title));
     expect(frontPage).toContain(spaced(await active.innerText()));

@@ -1,13 +1,14 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import type Swiper from 'swiper';
+import type { Carousel } from '../../components/carousel';
+import { afterStart } from '../../app/after-start';
 import '../../components/post-slide';
 import type { Post } from '../../models/post';
 
 export const SLIDER_AUTOPLAY_MS = 2000;
 
 /** The carousel code arrives after the first rows are drawn; the first slide shows meanwhile. */
-const loadSwiper = () => import('../../components/swiper-loader').then((module) => module.swiperParts);
-/** Swiper's loop needs slides on both sides of the one shown; a short list is repeated. */
+const loadCarousel = () => afterStart().then(() => import('../../components/carousel'));
+/** The loop needs slides on both sides of the one shown; a short list is repeated. */
 const MIN_LOOP_SLIDES = 4;
 
 /** The front-page slider: one post-slide per article, advancing by itself and looping. */
@@ -15,17 +16,17 @@ export class FrontPageSlider extends LitElement {
   static override properties = { posts: { attribute: false } };
 
   posts: Post[] = [];
-  swiper?: Swiper;
+  carousel?: Carousel;
   private shownPosts?: Post[];
 
-  // Light DOM: Swiper's stylesheet is global, and it rearranges the slides itself.
+  // Light DOM: the carousel's stylesheet is global, and it rearranges the slides itself.
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override render() {
     return this.posts.length
-      ? html`<div class="swiper front-slider"><div class="swiper-wrapper"></div></div>`
+      ? html`<div class="carousel front-slider"><div class="carousel-track"></div></div>`
       : nothing;
   }
 
@@ -36,7 +37,7 @@ export class FrontPageSlider extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     // Back in the document after a move: the carousel was taken down on the way out.
-    if (this.hasUpdated && !this.swiper) this.showPosts();
+    if (this.hasUpdated && !this.carousel) this.showPosts();
   }
 
   override disconnectedCallback(): void {
@@ -46,33 +47,32 @@ export class FrontPageSlider extends LitElement {
 
   private showPosts(): void {
     const posts = this.posts;
-    if (this.swiper && this.shownPosts === posts) return;
+    if (this.carousel && this.shownPosts === posts) return;
     this.destroyCarousel();
     const carousel = this.querySelector<HTMLElement>('.front-slider');
-    const wrapper = carousel?.querySelector<HTMLElement>('.swiper-wrapper');
-    if (!posts.length || !carousel || !wrapper) return;
-    // Swiper moves the slides about, so they are built here rather than by the template.
-    wrapper.replaceChildren(...slides(posts));
+    const track = carousel?.querySelector<HTMLElement>('.carousel-track');
+    if (!posts.length || !carousel || !track) return;
+    // The carousel moves the slides about, so they are built here rather than by the template;
+    // the first one alone until the start page is drawn.
+    track.replaceChildren(...slides(posts.slice(0, 1)));
     this.shownPosts = posts;
-    const moving = posts.length > 1;
-    loadSwiper().then(
-      ({ Swiper, Autoplay }) => {
+    loadCarousel().then(
+      ({ Carousel, numberSlides }) => {
         // Taken down, or showing other articles, while the code was on its way.
-        if (this.shownPosts !== posts || this.swiper || !carousel.isConnected) return;
-        this.swiper = new Swiper(carousel, {
-          modules: [Autoplay],
-          slidesPerView: 1,
-          loop: moving,
-          autoplay: moving ? { delay: SLIDER_AUTOPLAY_MS, disableOnInteraction: false } : false,
-        });
+        if (this.shownPosts !== posts || this.carousel || !carousel.isConnected) return;
+        const all = slides(posts);
+        // The slide on show stays: its image is already drawn.
+        all[0] = track.firstElementChild as HTMLElement;
+        track.replaceChildren(...numberSlides(all, posts.length));
+        this.carousel = new Carousel(carousel, { loop: true, autoplayMs: SLIDER_AUTOPLAY_MS });
       },
       (error: unknown) => console.log('The slider could not start', error),
     );
   }
 
   private destroyCarousel(): void {
-    this.swiper?.destroy(true, true);
-    this.swiper = undefined;
+    this.carousel?.destroy();
+    this.carousel = undefined;
     this.shownPosts = undefined;
   }
 }
@@ -83,7 +83,7 @@ function slides(posts: Post[]): HTMLElement[] {
   for (let round = 0; round < rounds; round += 1) {
     for (const post of posts) {
       const slide = document.createElement('div');
-      slide.className = 'swiper-slide';
+      slide.className = 'carousel-slide';
       const card = document.createElement('post-slide');
       card.post = post;
       slide.append(card);

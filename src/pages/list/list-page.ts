@@ -4,6 +4,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { addIcons } from 'ionicons';
 import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
+import { afterStart, onceStarted } from '../../app/after-start';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
@@ -16,6 +17,7 @@ import { startRepeating } from '../../platform/clock';
 import { StoreKeys } from '../../store/store-keys';
 import { isSiteApiError } from '../../services/site-api-error';
 import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
+import { readShared } from '../../store/key-value-store';
 import './list-page.css';
 
 defineContent();
@@ -38,6 +40,8 @@ export const PAGE_FAILED_TEXT = 'La page n’a pas pu être chargée. Vérifiez 
 export const REFRESH_FAILED_TEXT =
   'Les articles n’ont pas pu être actualisés. Vérifiez votre connexion puis réessayez.';
 export const MAX_PAGE_MARKERS = 12;
+/** More than a tall phone shows under the slider. */
+const FIRST_ROWS = 6;
 
 /** The next prayer as the bar shows it: the first entry with a countdown, "13:05" written "13h05". */
 export function nextPrayerOf(list: readonly PrayerEntry[]): PrayerEntry | undefined {
@@ -59,6 +63,7 @@ export class ListPage extends PageElement {
     ads: { state: true },
     currentPage: { state: true },
     pages: { state: true },
+    drawnAll: { state: true },
     next: {
       state: true,
       hasChanged: (a?: PrayerEntry, b?: PrayerEntry) => a?.title !== b?.title || a?.time !== b?.time,
@@ -82,6 +87,8 @@ export class ListPage extends PageElement {
   private offline = false;
 
   private loaded = false;
+  /** Until the start page's first frame, only the rows a phone screen shows are drawn. */
+  drawnAll = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -104,12 +111,13 @@ export class ListPage extends PageElement {
   private firstLoad(): void {
     const { api, store } = this.services;
     console.log('list loaded ');
-    store.get<Post[]>(StoreKeys.posts).then((stored) => {
+    // The page only shows the stored lists and replaces them whole: no copy of its own needed.
+    readShared<Post[]>(store, StoreKeys.posts).then((stored) => {
       // A fresh answer may have come first.
       if (!Array.isArray(stored) || this.freshShown) return;
-      this.posts = stored;
-      store.get<Post[]>(StoreKeys.alaune).then((alaune) => {
-        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune;
+      this.posts = stored as Post[];
+      readShared<Post[]>(store, StoreKeys.alaune).then((alaune) => {
+        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune as Post[];
       }, logFailure);
     }, logFailure);
     api.getAds().then((ads) => {
@@ -119,16 +127,20 @@ export class ListPage extends PageElement {
   }
 
   protected override firstUpdated(): void {
-    import('./pull-to-refresh').catch((error: unknown) => console.log('No pull to refresh', error));
+    afterStart()
+      .then(() => {
+        this.drawnAll = true;
+        return import('./pull-to-refresh');
+      })
+      .catch((error: unknown) => console.log('No pull to refresh', error));
   }
 
   private startTimers(): void {
     const { clock } = this.services;
     this.subscription ??= startRepeating(clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer());
-    this.postBatchRefresherSource ??= startRepeating(
-      clock,
-      REFRESH_PERIOD_MS,
-      () => void this.batchRefresh(),
+    // The first refresh waits for the stored rows to be drawn.
+    this.postBatchRefresherSource ??= startRepeating(clock, REFRESH_PERIOD_MS, () =>
+      onceStarted(() => void this.batchRefresh()),
     );
     this.followNetwork();
   }
@@ -296,7 +308,9 @@ export class ListPage extends PageElement {
         </ion-refresher>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
         <div class="post-list">
-          ${this.posts.map((post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`)}
+          ${(this.drawnAll ? this.posts : this.posts.slice(0, FIRST_ROWS)).map(
+            (post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`,
+          )}
         </div>
         <div class="page-markers">
           <button

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Carousel, numberSlides } from './carousel';
+import { waitFor } from '../../tests/helpers/app-harness';
+
+let carousel: Carousel | undefined;
+afterEach(() => {
+  carousel?.destroy();
+  carousel?.el.remove();
+  carousel = undefined;
+});
+
+/** A 300 px carousel of `count` slides, each clickable. */
+function mount(count: number, autoplayMs?: number) {
+  const el = document.createElement('div');
+  el.className = 'carousel';
+  el.style.cssText = 'width: 300px; height: 100px';
+  const track = document.createElement('div');
+  track.className = 'carousel-track';
+  const clicked: number[] = [];
+  const slides = Array.from({ length: count }, (_, i) => {
+    const slide = document.createElement('div');
+    slide.className = 'carousel-slide';
+    slide.textContent = `slide ${i}`;
+    slide.addEventListener('click', () => clicked.push(i));
+    return slide;
+  });
+  track.append(...numberSlides(slides, count));
+  el.append(track);
+  document.body.append(el);
+  carousel = new Carousel(el, { loop: true, autoplayMs });
+  return { carousel, el, clicked };
+}
+
+/** The slide whose box is where the carousel shows. */
+function onShow(el: HTMLElement): string | undefined {
+  const box = el.getBoundingClientRect();
+  return (
+    [...el.querySelectorAll('.carousel-slide')].find(
+      (slide) => Math.abs(slide.getBoundingClientRect().left - box.left) < 1,
+    )?.textContent ?? undefined
+  );
+}
+
+/** A pointer drag of `dx` px over `durationMs` of real time, then the click a browser sends. */
+async function drag(el: HTMLElement, dx: number, durationMs: number) {
+  const box = el.getBoundingClientRect();
+  const x = box.left + 150;
+  const clientY = box.top + 50;
+  const fire = (type: string, clientX: number) =>
+    el.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        isPrimary: true,
+        pointerId: 1,
+        pointerType: 'touch',
+        clientX,
+        clientY,
+      }),
+    );
+  fire('pointerdown', x);
+  for (let i = 1; i <= 4; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, durationMs / 4));
+    fire('pointermove', x + (dx * i) / 4);
+  }
+  fire('pointerup', x + dx);
+  el.querySelector<HTMLElement>('.carousel-slide-active')!.click();
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+describe('Carousel', () => {
+  it('loops on from the last slide to the first, with the shown slide marked active', async () => {
+    const { carousel, el } = mount(3);
+    const seen: number[] = [];
+    carousel.on('realIndexChange', () => seen.push(carousel.realIndex));
+    for (let i = 0; i < 4; i += 1) carousel.slideNext(0);
+    expect(seen).toEqual([1, 2, 0, 1]);
+    expect(onShow(el)).toBe('slide 1');
+    expect(el.querySelectorAll('.carousel-slide-active')).toHaveLength(1);
+    carousel.slidePrev();
+    await settled();
+    expect(onShow(el)).toBe('slide 0');
+    expect(carousel.realIndex).toBe(0);
+  });
+
+  it.each([
+    { move: 'a long drag left', dx: -120, shown: 'slide 1', clicks: [] },
+    { move: 'a long drag right', dx: 120, shown: 'slide 3', clicks: [] },
+    { move: 'a short slow drag', dx: -30, shown: 'slide 0', clicks: [] },
+    { move: 'a tap', dx: 2, shown: 'slide 0', clicks: [0] },
+  ])(
+    'after $move shows $shown, and the click that ends a drag opens nothing',
+    async ({ dx, shown, clicks }) => {
+      const { el, clicked } = mount(4);
+      await drag(el, dx, dx === -30 ? 600 : 40);
+      await settled();
+      expect(onShow(el)).toBe(shown);
+      expect(clicked).toEqual(clicks);
+    },
+  );
+
+  it('moves on by itself, and stops when taken down', async () => {
+    const { carousel, el } = mount(2, 400);
+    expect(carousel.autoplay.running).toBe(true);
+    expect(onShow(el)).toBe('slide 0');
+    // Slides in from 400 ms, at rest 300 ms later, before the next move at 800 ms.
+    await waitFor(() => onShow(el) === 'slide 1');
+    carousel.destroy();
+    expect(carousel.destroyed).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(el.querySelector('.carousel-track')!.getAttribute('style') ?? '').toBe('');
+  });
+
+  it('keeps one slide still', () => {
+    const { carousel, el } = mount(1, 100);
+    carousel.slideNext(0);
+    expect(carousel.params).toEqual({ loop: false, autoplay: false });
+    expect(onShow(el)).toBe('slide 0');
+  });
+});
