@@ -3,28 +3,14 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gradleNumber, parsePlist, targetResources, type PlistValue } from './helpers/native-files';
+import { ROUTES } from '../src/app/routes';
 
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
 /** The API level Play requires of new apps and updates. */
 const PLAY_API_LEVEL = 36;
-const SEGMENTS = [
-  'about',
-  'add-comment',
-  'cities',
-  'comments',
-  'constants',
-  'contact',
-  'list',
-  'localisation',
-  'notif-config',
-  'params',
-  'post',
-  'prayer-times',
-  'saved-posts',
-  'search',
-  'sponsors-list',
-];
+/** Every page's address segment: each one is a host of the app's own scheme. */
+const SEGMENTS = ROUTES.map((route) => route.segment);
 
 type Dict = Record<string, PlistValue>;
 

@@ -19,10 +19,14 @@ function phoneLinks(launchUrl?: string) {
 const pages = (nav: HTMLIonNavElement) => nav.querySelectorAll(':scope > .ion-page').length;
 
 describe('nabirel:// addresses', () => {
-  it('shows the page of the address the app was started with as the root', async () => {
-    const { links } = phoneLinks('nabirel://contact');
+  it.each([
+    ['nabirel://contact', 'contact-page'],
+    ['nabirel://qibla', 'qibla-page'],
+    ['nabirel://calendrier/', 'calendrier-page'],
+  ])('started with %s, shows %s as the root', async (url, tag) => {
+    const { links } = phoneLinks(url);
     const { nav } = await startApp({ platform: { links } });
-    await waitFor(() => topPage(nav)?.localName === 'contact-page' && pages(nav) === 1);
+    await waitFor(() => topPage(nav)?.localName === tag && pages(nav) === 1);
     expect(await nav.canGoBack()).toBe(false);
   });
 

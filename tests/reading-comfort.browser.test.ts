@@ -38,6 +38,15 @@ afterEach(async () => {
   await commands.emulateColorScheme('no-preference');
 });
 
+/** Ends every running CSS transition under `root`, inside the components' shadow roots too. */
+function finishTransitions(root: Element): void {
+  const scopes: (Document | ShadowRoot)[] = [document];
+  for (const el of root.querySelectorAll('*')) if (el.shadowRoot) scopes.push(el.shadowRoot);
+  for (const scope of scopes) {
+    for (const animation of scope.getAnimations()) if (animation instanceof CSSTransition) animation.finish();
+  }
+}
+
 describe('text size', () => {
   it('steps the article through its four sizes on a 360 px phone, and the choice outlives a reload', async () => {
     await phoneWidth();
@@ -160,6 +169,8 @@ describe('theme', () => {
       ['location', 'localisation', 'localisation-page', '.localisation-gps'],
       ['city search', 'cities', 'cities-page', '.cities-search'],
       ['about', 'about', 'about-page', '.press-review-link'],
+      ['month timetable', 'calendrier', 'calendrier-page', '.timetable-today'],
+      ['Qibla compass', 'qibla', 'qibla-page', '.qibla-bearing'],
     ])('the %s page passes the contrast check', async (name, segment, tag, shown) => {
       // A tall screen: the checker only judges what is in view.
       await browser.viewport(390, 1600);
@@ -177,6 +188,9 @@ describe('theme', () => {
         await waitFor(() => page.querySelector('.comment-body'));
       }
       await waitFor(() => !document.querySelector('ion-loading'));
+      // Ionic fades a button's colour into the new theme, and a page the browser does not show
+      // gets no frames to finish the fade: judge the colours where they arrive.
+      finishTransitions(app.root);
       expect(dark()).toBe(theme === 'dark');
       expect(await contrastFailures(app.root)).toEqual([]);
     });

@@ -28,6 +28,8 @@ describe('side menu', () => {
       'Rechercher',
       'Articles enregistrés',
       'Horaires de prières',
+      'Calendrier du mois',
+      'Direction de la Qibla',
       'Contribuez',
       'Réglages',
       'Sponsors',

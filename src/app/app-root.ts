@@ -32,6 +32,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Rechercher', component: 'search' },
   { title: 'Articles enregistrés', component: 'saved-posts' },
   { title: 'Horaires de prières', component: 'prayer-times' },
+  { title: 'Calendrier du mois', component: 'calendrier' },
+  { title: 'Direction de la Qibla', component: 'qibla' },
   { title: 'Contribuez', component: 'contact' },
   { title: 'Réglages', component: 'params' },
   { title: 'Sponsors', component: 'sponsors-list' },

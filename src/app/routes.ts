@@ -8,6 +8,11 @@ export interface PageRoute {
 export const ROUTES: readonly PageRoute[] = [
   { segment: 'about', tag: 'about-page', load: () => import('../pages/about/about-page') },
   {
+    segment: 'calendrier',
+    tag: 'calendrier-page',
+    load: () => import('../pages/calendrier/calendrier-page'),
+  },
+  {
     segment: 'add-comment',
     tag: 'add-comment-page',
     load: () => import('../pages/add-comment/add-comment-page'),
@@ -34,6 +39,7 @@ export const ROUTES: readonly PageRoute[] = [
     tag: 'prayer-times-page',
     load: () => import('../pages/prayer-times/prayer-times-page'),
   },
+  { segment: 'qibla', tag: 'qibla-page', load: () => import('../pages/qibla/qibla-page') },
   {
     segment: 'saved-posts',
     tag: 'saved-posts-page',
@@ -50,6 +56,7 @@ export const ROUTES: readonly PageRoute[] = [
 export type Segment =
   | 'about'
   | 'add-comment'
+  | 'calendrier'
   | 'cities'
   | 'comments'
   | 'constants'
@@ -60,6 +67,7 @@ export type Segment =
   | 'params'
   | 'post'
   | 'prayer-times'
+  | 'qibla'
   | 'saved-posts'
   | 'search'
   | 'sponsors-list';

@@ -91,3 +91,9 @@ export class HijriDatePipe {
     return hijriDate(instant, offsetDays);
   }
 }
+
+/** The day of the Hijri month (1 to 30) of the same shifted day as `hijriDate`. */
+export function hijriDayOfMonth(instant: number | Date, offsetDays: unknown = 0, timeZone?: string): number {
+  const parts = hijriFormatter().formatToParts(shiftedDay(instant, offsetDays, timeZone));
+  return Number(parts.find((p) => p.type === 'day')?.value);
+}

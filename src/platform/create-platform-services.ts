@@ -14,6 +14,9 @@ import { createAppLinks } from './app-links';
 import { createNetwork } from './network';
 import { createImageStore } from './image-store';
 import { createAppState } from './app-state';
+import { createCompass } from './compass';
+import { createHaptics } from './haptics';
+import { createFileShare } from './file-share';
 
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
 export function createPlatformServices(api: SiteApi): PlatformServices {
@@ -32,5 +35,8 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     network: createNetwork(),
     images: createImageStore(),
     appState: createAppState(),
+    compass: createCompass(),
+    haptics: createHaptics(),
+    files: createFileShare(),
   };
 }

@@ -12,6 +12,9 @@ import type { AppLinks } from './app-links';
 import type { NetworkService } from './network';
 import type { ImageStore } from './image-store';
 import type { AppState } from './app-state';
+import type { CompassService } from './compass';
+import type { HapticsService } from './haptics';
+import type { FileShare } from './file-share';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -29,4 +32,7 @@ export interface PlatformServices {
   network: NetworkService;
   images: ImageStore;
   appState: AppState;
+  compass: CompassService;
+  haptics: HapticsService;
+  files: FileShare;
 }

@@ -8,6 +8,8 @@ const MENU = [
   'Rechercher',
   'Articles enregistrés',
   'Horaires de prières',
+  'Calendrier du mois',
+  'Direction de la Qibla',
   'Contribuez',
   'Réglages',
   'Sponsors',

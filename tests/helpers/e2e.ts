@@ -128,6 +128,8 @@ export interface OpenOptions {
   geolocation?: boolean;
   /** The phone's clock starts at this instant (ms) and runs on from it. */
   time?: number;
+  /** Runs on the new page before the app loads: sensors set through the DevTools protocol, scripts added. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface E2eApp {
@@ -243,6 +245,7 @@ export function useE2eApp(): E2eApp {
       if (options.time !== undefined) await context.clock.install({ time: options.time });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      await options.prepare?.(page);
       await page.goto(`${url}${options.segment ? `#/${options.segment}` : ''}`);
       return page;
     },

@@ -14,7 +14,15 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { calendar, location, moon, notifications, notificationsOutline, settings } from 'ionicons/icons';
+import {
+  calendar,
+  compass,
+  location,
+  moon,
+  notifications,
+  notificationsOutline,
+  settings,
+} from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pushPage } from '../../app/navigation';
 import type { Segment } from '../../app/routes';
@@ -45,6 +53,7 @@ defineRow();
 defineIcon();
 addIcons({
   calendar,
+  compass,
   location,
   moon,
   notifications,
@@ -318,6 +327,28 @@ export class PrayerTimesPage extends PageElement {
             @click=${() => void this.reloadLocality()}
           >
             <ion-icon slot="icon-only" name="settings"></ion-icon>
+          </ion-button>
+        </ion-col>
+      </ion-row>
+      <ion-row>
+        <ion-col size="6">
+          <ion-button
+            class="open-calendrier"
+            fill="outline"
+            expand="block"
+            @click=${() => void this.open('calendrier')}
+          >
+            <ion-icon slot="start" name="calendar"></ion-icon>Le mois
+          </ion-button>
+        </ion-col>
+        <ion-col size="6">
+          <ion-button
+            class="open-qibla"
+            fill="outline"
+            expand="block"
+            @click=${() => void this.open('qibla')}
+          >
+            <ion-icon slot="start" name="compass"></ion-icon>Qibla
           </ion-button>
         </ion-col>
       </ion-row>

@@ -1,0 +1,17 @@
+import type { MonthTimetable } from './month-timetable';
+import { TIMETABLE_TITLES } from './month-timetable';
+import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
+
+/**
+ * The month as plain text for the share sheet: a heading, the method, then one line per day
+ * ("lundi 2 mars 2026 : Fajr 06:12, Shuruk 07:35, …"), with the Hijri date where a month begins.
+ */
+export function timetableText(timetable: MonthTimetable, locality: string, methodLine: string): string {
+  const heading = `Horaires de prières – ${locality} – ${monthTitle(timetable.year, timetable.month)}`;
+  const lines = timetable.days.map((day) => {
+    const times = TIMETABLE_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
+    const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';
+    return `${longDayLabel(day.date)}${hijri} : ${times}`;
+  });
+  return [heading, methodLine, '', ...lines, '', "Envoyé via l'application Nabirel"].join('\n');
+}
