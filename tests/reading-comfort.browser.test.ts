@@ -162,6 +162,13 @@ describe('theme', () => {
       ['prayer times', 'prayer-times', 'prayer-times-page', '.prayer-remaining'],
       ['settings', 'params', 'params-page', 'ion-select'],
       ['saved articles', 'saved-posts', 'saved-posts-page', '.saved-posts-empty'],
+      ['search', 'search', 'search-page', '.search-field'],
+      ['sponsors', 'sponsors-list', 'sponsors-list-page', 'post-preview'],
+      ['contribute', 'contact', 'contact-page', '.contribute-picture'],
+      ['notification settings', 'notif-config', 'notif-config-page', '.notif-no-prayer, .notif-form'],
+      ['location', 'localisation', 'localisation-page', '.localisation-gps'],
+      ['city search', 'cities', 'cities-page', '.cities-search'],
+      ['about', 'about', 'about-page', '.press-review-link'],
       ['month timetable', 'calendrier', 'calendrier-page', '.timetable-today'],
       ['Qibla compass', 'qibla', 'qibla-page', '.qibla-bearing'],
     ])('the %s page passes the contrast check', async (name, segment, tag, shown) => {

@@ -1,7 +1,7 @@
 import { featuredImageUrl, startsWithCenteredImage, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
 import type { ImageStore } from '../platform/image-store';
-import type { KeyValueStore } from '../store/key-value-store';
+import { readShared, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 
 /** How many articles are kept; saving one more lets the oldest go. */
@@ -44,8 +44,9 @@ export class SavedPosts {
     readonly cap = SAVED_POSTS_CAP,
   ) {}
 
-  async list(): Promise<SavedPost[]> {
-    const stored = await this.store.get<SavedPost[]>(StoreKeys.savedPosts);
+  /** The list as stored, shared: up to 200 whole articles are not copied for each look. */
+  async list(): Promise<readonly SavedPost[]> {
+    const stored = await readShared<SavedPost[]>(this.store, StoreKeys.savedPosts);
     return Array.isArray(stored) ? stored.filter((s) => typeof s?.post?.id === 'number') : [];
   }
 

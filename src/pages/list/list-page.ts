@@ -329,7 +329,7 @@ export class ListPage extends PageElement {
           >
             <ion-icon name="refresh" size="small" aria-hidden="true"></ion-icon>
           </button>
-          ${this.pages.map(
+          ${(this.drawnAll ? this.pages : []).map(
             (n) =>
               html`<button
                 type="button"

@@ -38,7 +38,7 @@ export class SavedPostsPage extends PageElement {
     thumbnails: { state: true },
   };
 
-  saved?: SavedPost[];
+  saved?: readonly SavedPost[];
   /** The kept header image of each article, by id, as addresses of the local copies. */
   thumbnails = new Map<number, string>();
   private stop?: () => void;
@@ -60,7 +60,7 @@ export class SavedPostsPage extends PageElement {
   }
 
   private async load(): Promise<void> {
-    let saved: SavedPost[];
+    let saved: readonly SavedPost[];
     try {
       saved = await this.services.saved.list();
     } catch (error) {
