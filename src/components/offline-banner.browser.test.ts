@@ -21,6 +21,8 @@ describe('offline', () => {
     const again = await startApp({ clock, segment: 'list', stored: { posts: stored, alaune: [] } });
     const page = await waitFor(() => topPage(again.nav)?.localName === 'list-page' && topPage(again.nav));
     await waitFor(() => rowTitles(page).length === 20);
+    // The page's timers start when Ionic says it entered.
+    await waitFor(() => (page as HTMLElement & { shown?: boolean }).shown);
     const shown = rowTitles(page);
 
     // The network goes: the site does not answer, the browser says so.
