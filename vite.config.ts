@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { resolveConfig } from './src/config-values';
-import { contentSecurityPolicy } from './src/content-security-policy';
+import { resolveConfig } from './src/config-values.ts';
+import { contentSecurityPolicy } from './src/content-security-policy.ts';
 
 /**
  * Ionic's index re-exports its page transitions, so a bundler that must assume every module has

@@ -193,6 +193,40 @@ describe('page markers', () => {
     for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
   });
 
+  it.each([
+    [
+      'the refresh icon',
+      '.page-refresh',
+      'per_page=20',
+      'Les actualités n’ont pas pu être chargées : le service met trop de temps à répondre.',
+    ],
+    [
+      'a page marker',
+      '.page-marker[aria-label="Page 2"]',
+      '&page=2&',
+      'La page n’a pas pu être chargée. Vérifiez votre connexion puis réessayez.',
+    ],
+  ])(
+    'says so when the site does not answer %s in time, the list kept',
+    async (_name, selector, query, text) => {
+      const clock = new FakeClock();
+      const stored = await fetchPosts('per_page=3&categories_exclude=7257,7258');
+      const { page, demo } = await home({ clock, stored: { posts: stored } });
+      await waitFor(() => rowIds(page).length === 3);
+      await demo.addFault({ path: POSTS_PATH, query, delayMs: 20_000 });
+      const before = (await demo.requests()).length;
+      (page.querySelector(selector) as HTMLElement).click();
+      // The request is out and unanswered when the deadline passes.
+      await waitFor(async () => (await demo.requests()).slice(before).some((r) => r.url.includes(query)));
+      await waitFor(overlayShown);
+      clock.advance(15_000);
+      await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
+      expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(text);
+      expect(rowIds(page)).toEqual(stored.map((p) => p.id));
+      for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+    },
+  );
+
   it('scrolls back to the top of the list once a page is shown', async () => {
     const clock = new FakeClock();
     const { page } = await home({ clock, stored: { posts: [] } });

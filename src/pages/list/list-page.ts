@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
-import { failureText, requestFailure } from '../../services/outcome';
+import { failureText, requestFailure, withDeadline } from '../../services/outcome';
 import type { NotifyOptions } from '../../services/notify';
 import { afterStart, onceStarted } from '../../app/after-start';
 import { pushPage } from '../../app/navigation';
@@ -173,7 +173,8 @@ export class ListPage extends PageElement {
    * another page stays there, and only the markers and the slider change.
    */
   private async showLatest(run: LatestFetch, keepPlace: boolean, onPosts?: () => void): Promise<void> {
-    const answer = await run.posts;
+    // A site that never answers is said, not left behind an overlay or a spinning pull.
+    const answer = await withDeadline(run.posts, this.services.clock);
     const posts = postList(answer.items);
     this.setPageCount(answer.totalPages);
     if (!keepPlace || this.currentPage === 1) {
@@ -183,7 +184,7 @@ export class ListPage extends PageElement {
     }
     this.loadFailure = undefined;
     onPosts?.();
-    this.alaune = postList(await run.alaune);
+    this.alaune = postList(await withDeadline(run.alaune, this.services.clock));
     this.freshShown = true;
   }
 
@@ -250,7 +251,7 @@ export class ListPage extends PageElement {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
     await overlay.shown.catch(logFailure);
     try {
-      const answer = await this.services.api.getLatestPosts(n);
+      const answer = await withDeadline(this.services.api.getLatestPosts(n), this.services.clock);
       this.posts = postList(answer.items);
       this.currentPage = n;
       this.setPageCount(answer.totalPages);
