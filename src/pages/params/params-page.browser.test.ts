@@ -354,14 +354,29 @@ describe('ParamsPage', () => {
       };
     }
 
-    it('logs a failed read and shows no select', async () => {
-      const log = vi.spyOn(console, 'log');
-      const { nav } = await startApp({ segment: 'params', store: failing({ get: StoreKeys.params }) });
+    it('says so when the record cannot be read, and "Réessayer" reads it again', async () => {
+      let readable = false;
+      const inner = new PreferencesStore(memoryBackend());
+      const store: KeyValueStore = {
+        get: (key) =>
+          key === StoreKeys.params && !readable
+            ? Promise.reject(new Error('disque illisible'))
+            : inner.get(key),
+        set: (key, value) => inner.set(key, value),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
-      await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque illisible'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(p.querySelectorAll('ion-list-header')).toHaveLength(4);
+      const alert = await waitFor(() => p.querySelector<HTMLElement>('.params-failure[role="alert"]'));
+      expect(alert.textContent).toContain(
+        'Vos réglages n’ont pas pu être lus : l’enregistrement sur le téléphone a échoué.',
+      );
       expect(p.querySelector('ion-select')).toBeNull();
+
+      readable = true;
+      p.querySelector<HTMLElement>('.params-retry')!.click();
+      await selectsReady(p);
+      expect(p.querySelector('.params-failure')).toBeNull();
+      expect(shown(p, 'latitude')).toBe('Basée sur les angles');
     });
 
     it('undoes a pick that cannot be written, on screen too, and says so', async () => {

@@ -36,6 +36,7 @@ import { StoreKeys } from '../../store/store-keys';
 import './display-settings-section';
 import './params-page.css';
 
+export const READ_FAILED_WHAT = 'Vos réglages n’ont pas pu être lus';
 export const SAVE_FAILED_WHAT = 'Le réglage n’a pas pu être enregistré';
 
 defineContent();
@@ -89,6 +90,7 @@ interface SelectRow {
 export class ParamsPage extends PageElement {
   static override properties = {
     params: { state: true },
+    readFailed: { state: true },
   };
 
   /** The working copy, read once when the page loads; absent until then or after a failed read. */
@@ -98,17 +100,26 @@ export class ParamsPage extends PageElement {
   readonly minutesAjustements = MINUTES_AJUSTEMENTS;
   readonly preadhans = PREADHANS;
 
+  /** The store could not be read: the page says so and offers to try again. */
+  readFailed = false;
   private loaded = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.loaded) return;
     this.loaded = true;
-    const { store } = this.services;
+    this.readParams();
+  }
+
+  private readParams(): void {
+    this.readFailed = false;
     // Our own copy: the picks change it, and what the store holds changes only by a write.
-    loadParams(store, logParamsError).then(
+    loadParams(this.services.store, logParamsError).then(
       (params) => (this.params = structuredClone(params)),
-      logParamsError,
+      (error: unknown) => {
+        logParamsError(error);
+        this.readFailed = true;
+      },
     );
   }
 
@@ -130,6 +141,16 @@ export class ParamsPage extends PageElement {
   override render() {
     return html`${pageBar({ title: 'Préférences', hideBackButton: true })}
       <ion-content class="params-content">
+        ${
+          this.readFailed
+            ? html`<div class="params-failure ion-padding ion-text-center" role="alert">
+                <p>${failureText(READ_FAILED_WHAT, 'storage')}</p>
+                <button type="button" class="params-retry" @click=${() => this.readParams()}>
+                  Réessayer
+                </button>
+              </div>`
+            : nothing
+        }
         <ion-list class="params-prayer-times">
           <ion-list-header><ion-label>Horaires de prières</ion-label></ion-list-header>
           ${this.params ? this.renderCalculation(this.params) : nothing}
