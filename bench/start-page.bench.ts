@@ -111,7 +111,12 @@ async function loadTimes(browser: Browser, app: AppUnderTest, throttling: number
   const { context, page } = await newPage(browser, app, throttling);
   try {
     await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__shown !== undefined', null, { timeout: 30_000, polling: 50 });
+    // Polled from outside: the app's Content-Security-Policy refuses the eval that an in-page wait needs.
+    const deadline = Date.now() + 30_000;
+    while (!(await page.evaluate('window.__shown !== undefined'))) {
+      if (Date.now() > deadline) throw new Error(`${app.name}: no row shown after 30 s`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const [firstRow, shown] = (await page.evaluate('[window.__firstRow, window.__shown]')) as number[];
     return { firstRow, shown };
   } finally {
