@@ -2,6 +2,7 @@ import { AUTHORS, COMMENTS, postById } from '../fixtures/index';
 import { isEmail } from '../email';
 import { escapeHtml } from '../html';
 import { invalidParam, parseParams, sendJson, wpError, type Ctx } from '../http';
+import { pageOf, pagingOf } from '../paging';
 import type { CreatedComment } from '../namespace';
 import { api, avatarUrls, commentRecord, gmt, postLink } from '../records/parts';
 import { parseClientDate, utcToLocal } from '../time';
@@ -145,12 +146,8 @@ export function createComment(ctx: Ctx): void {
 /** Approved comments, newest first unless asked otherwise; held ones never show. */
 export function listComments(ctx: Ctx): void {
   const q = ctx.query;
-  const perPage = Number(q.get('per_page') ?? 10);
-  if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100)
-    return invalidParam(ctx.res, 'per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)');
-  const page = Number(q.get('page') ?? 1);
-  if (!Number.isInteger(page) || page < 1)
-    return invalidParam(ctx.res, 'page', 'page must be greater than or equal to 1');
+  const paging = pagingOf(ctx);
+  if (!paging) return;
   const orderby = q.get('orderby') ?? 'date_gmt';
   if (!ORDERBY.includes(orderby))
     return invalidParam(ctx.res, 'orderby', `orderby is not one of ${ORDERBY.join(', ')}.`);
@@ -165,18 +162,11 @@ export function listComments(ctx: Ctx): void {
   if (orderby === 'id') all = [...all].sort((a, b) => b.id - a.id);
   if (order === 'asc') all = [...all].reverse();
 
-  const totalPages = Math.ceil(all.length / perPage);
-  if (all.length && page > totalPages) {
-    return wpError(
-      ctx.res,
-      400,
-      'rest_comment_invalid_page_number',
-      'The page number requested is larger than the number of pages available.',
-    );
-  }
-  const slice = all.slice((page - 1) * perPage, page * perPage).flatMap((c) => {
+  const shown = pageOf(ctx, all, paging, 'rest_comment_invalid_page_number');
+  if (!shown) return;
+  const slice = shown.slice.flatMap((c) => {
     const post = postById(c.post);
     return post ? [commentRecord(c, post, ctx.base)] : [];
   });
-  sendJson(ctx.res, 200, slice, { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(totalPages) });
+  sendJson(ctx.res, 200, slice, shown.headers);
 }

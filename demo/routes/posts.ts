@@ -1,6 +1,7 @@
 import { DEMO_CATEGORIES, POSTS, categoryBySlug, postById, type PostFixture } from '../fixtures/index';
 import { collate, plainText } from '../html';
 import { invalidParam, sendJson, wpError, type Ctx } from '../http';
+import { pageOf, pagingOf } from '../paging';
 import type { SiteSettings } from '../namespace';
 import { parseEmbed, postRecord } from '../records/post';
 
@@ -19,26 +20,6 @@ function haystack(p: PostFixture): string {
   return text;
 }
 
-/** An integer parameter, or the reason it is invalid. */
-function intParam(
-  q: URLSearchParams,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number | string {
-  const raw = q.get(name);
-  if (raw === null) return fallback;
-  if (!/^\s*-?\d+\s*$/.test(raw)) return `${name} is not of type integer.`;
-  const n = Number(raw);
-  if (n < min || n > max) {
-    return max === Infinity
-      ? `${name} must be greater than or equal to ${min}`
-      : `${name} must be between ${min} (inclusive) and ${max} (inclusive)`;
-  }
-  return n;
-}
-
 /** Comma lists and repeated `name[]` keys alike. */
 function idList(q: URLSearchParams, name: string): number[] | string | null {
   const values = [...q.getAll(name), ...q.getAll(`${name}[]`)]
@@ -52,10 +33,8 @@ function idList(q: URLSearchParams, name: string): number[] | string | null {
 
 export function listPosts(ctx: Ctx): void {
   const q = ctx.query;
-  const perPage = intParam(q, 'per_page', 10, 1, 100);
-  if (typeof perPage === 'string') return invalidParam(ctx.res, 'per_page', perPage);
-  const page = intParam(q, 'page', 1, 1, Infinity);
-  if (typeof page === 'string') return invalidParam(ctx.res, 'page', page);
+  const paging = pagingOf(ctx);
+  if (!paging) return;
 
   let posts: readonly PostFixture[] = publishedPosts(ctx.ns.settings);
   for (const name of ['categories', 'categories_exclude', 'tags', 'include', 'exclude']) {
@@ -84,27 +63,14 @@ export function listPosts(ctx: Ctx): void {
   if (words.length) posts = posts.filter((p) => words.every((w) => haystack(p).includes(w)));
   if (q.get('order') === 'asc') posts = [...posts].reverse();
 
-  const total = posts.length;
-  const totalPages = Math.ceil(total / perPage);
-  if (total > 0 && page > totalPages) {
-    return wpError(
-      ctx.res,
-      400,
-      'rest_post_invalid_page_number',
-      'The page number requested is larger than the number of pages available.',
-    );
-  }
+  const shown = pageOf(ctx, posts, paging, 'rest_post_invalid_page_number');
+  if (!shown) return;
   const embed = parseEmbed(q);
-  const slice = posts.slice((page - 1) * perPage, page * perPage);
   sendJson(
     ctx.res,
     200,
-    slice.map((p) => postRecord(p, ctx.base, embed)),
-    {
-      'X-WP-Total': String(total),
-      'X-WP-TotalPages': String(totalPages),
-      ...linkHeader(ctx, page, totalPages),
-    },
+    shown.slice.map((p) => postRecord(p, ctx.base, embed)),
+    { ...shown.headers, ...linkHeader(ctx, paging.page, shown.totalPages) },
   );
 }
 
