@@ -102,8 +102,7 @@ function shownParts(root: Element, within: DOMRect): { what: string; box: DOMRec
     const box = text.textContent!.trim() && shownBox(text, within);
     if (box) parts.push({ what: `"${text.textContent!.trim().slice(0, 30)}"`, box });
   }
-  const selector =
-    'ion-icon, ion-button, ion-back-button, ion-menu-button, button, input, textarea, img, ads-slide';
+  const selector = 'ion-icon, ion-button, button, input, textarea, img, ads-slide';
   for (const el of root.querySelectorAll(selector)) {
     const box = shownBox(el, within);
     if (box) parts.push({ what: `<${el.localName} class="${el.className}">`, box });

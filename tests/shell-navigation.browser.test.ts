@@ -10,7 +10,7 @@ const visible = (el: Element | null | undefined) =>
   !!el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).display !== 'none';
 
 const menuButton = (page: Element) => page.querySelector('.bar-menu-button');
-const backButton = (page: Element) => page.querySelector('ion-back-button');
+const backButton = (page: Element) => page.querySelector('.bar-back-button');
 
 async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPage>[1]) {
   await pushPage(topPage(nav)!, segment);
@@ -92,7 +92,7 @@ describe('navigation stack', () => {
     const { nav } = await startApp();
     const page = await pushed(nav, 'params');
     await waitFor(
-      () => page.classList.contains('can-go-back') && visible(page.querySelector('ion-menu-button')),
+      () => page.classList.contains('can-go-back') && visible(page.querySelector('[aria-label="Menu"]')),
     );
     expect(backButton(page)).toBeNull();
   });

@@ -23,9 +23,10 @@ const stack = (nav: HTMLIonNavElement) =>
 describe('HeadComponent', () => {
   it('with a title and no next prayer: menu toggle, title, camera button, no prayer line', async () => {
     const { head } = await mountHead({ title: 'Sponsors' });
-    expect(head.querySelector('ion-menu-button')).not.toBeNull();
+    expect(head.querySelector('.bar-menu-button')?.getAttribute('aria-label')).toBe('Menu');
     expect(head.querySelector('ion-title')?.textContent).toBe(' Sponsors ');
-    expect(head.querySelector('.bar-camera-button ion-icon')?.getAttribute('name')).toBe('camera');
+    expect(head.querySelector('.bar-camera-button')?.getAttribute('aria-label')).toBe('Contribuez');
+    expect(head.querySelector('.bar-camera-button svg')).not.toBeNull();
     expect(head.querySelector('.next-prayer-line')).toBeNull();
     expect(head.textContent).not.toContain('Prochaine prière');
   });

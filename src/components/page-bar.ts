@@ -3,20 +3,24 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
-import { camera, menu } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { goBack, navOf } from '../app/navigation';
+import { backIcon, cameraIcon, menuIcon } from './icons';
 import './page-bar.css';
 
 defineHeader();
 defineToolbar();
 defineButtons();
 defineTitle();
-defineMenuButton();
-defineIcon();
-addIcons({ camera, menu });
-// The start page is a root, whose bar shows no back button: it upgrades in place when pushed pages come.
+
+// The bar's three buttons are plain buttons with inline icons: the start page draws them
+// without Ionic's button, icon and ripple code.
+const toggleMenu = () => void menuController.toggle().catch(() => {});
+
+const goBackFrom = (event: Event) => {
+  const nav = navOf(event.currentTarget as Element);
+  if (nav) void goBack(nav).catch(() => {});
+};
 
 export interface PageBarOptions {
   /** The page's title; shown at the end side when `titleEnd` is set. */
@@ -34,8 +38,8 @@ export interface PageBarOptions {
 
 /**
  * The bar of a page: the menu button while the page is the root of the stack, the back button
- * once it was pushed (Ionic marks pushed pages with `can-go-back`; the theme hides
- * `.bar-menu-button` there), the title, the camera button.
+ * once it was pushed (Ionic marks pushed pages with `can-go-back`; the bar's styles swap the two
+ * there), the title, the camera button.
  */
 export function pageBar(options: PageBarOptions): TemplateResult {
   const title =
@@ -43,17 +47,25 @@ export function pageBar(options: PageBarOptions): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-menu-button
-          class=${options.hideBackButton ? 'bar-menu-button-kept' : 'bar-menu-button'}
-          auto-hide="false"
+        <button
+          type="button"
+          class="bar-icon-button ${options.hideBackButton ? 'bar-menu-button-kept' : 'bar-menu-button'}"
           aria-label="Menu"
+          @click=${toggleMenu}
         >
-          <ion-icon name="menu" aria-hidden="true"></ion-icon>
-        </ion-menu-button>
+          ${menuIcon}
+        </button>
         ${
           options.hideBackButton
             ? nothing
-            : html`<ion-back-button class="bar-back-button" text="" aria-label="Retour"></ion-back-button>`
+            : html`<button
+                type="button"
+                class="bar-icon-button bar-back-button"
+                aria-label="Retour"
+                @click=${goBackFrom}
+              >
+                ${backIcon}
+              </button>`
         }
       </ion-buttons>
       ${options.middle ?? nothing}
@@ -70,11 +82,11 @@ export function pageBar(options: PageBarOptions): TemplateResult {
                 options.onCamera
                   ? html`<button
                       type="button"
-                      class="bar-camera-button"
+                      class="bar-icon-button bar-camera-button"
                       aria-label="Contribuez"
                       @click=${options.onCamera}
                     >
-                      <ion-icon name="camera" aria-hidden="true"></ion-icon>
+                      ${cameraIcon}
                     </button>`
                   : nothing
               }

@@ -64,14 +64,16 @@ describe('Content-Security-Policy', () => {
       }
     });
     app.pageErrors.length = 0;
-    await page.goto('https://localhost/#/about');
-    await eventually(() => page.locator('about-page').count()).toBe(1);
+    await page.goto('https://localhost/#/params');
+    await eventually(() => page.locator('params-page').count()).toBe(1);
     await eventually(() =>
       page
-        .locator('ion-menu-button ion-icon')
+        .locator('params-page ion-icon')
         .first()
         .evaluate((icon) => !!icon.shadowRoot?.querySelector('svg')),
     ).toBe(true);
+    const barIcon = await page.locator('params-page .bar-menu-button-kept svg').boundingBox();
+    expect(barIcon?.width).toBeGreaterThan(0);
     const refusals = app.pageErrors.filter((text) => /Content Security Policy/i.test(text));
     expect(refusals).toEqual([]);
   });

@@ -27,8 +27,8 @@ describe('deep links into the built app', () => {
     await eventually(() => top.evaluate((el) => el.tagName.toLowerCase())).toBe(tag);
     await eventually(() => top.locator('ion-title').first().innerText()).toContain(title);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
-    await eventually(() => top.locator('ion-menu-button').isVisible()).toBe(true);
-    expect(await top.locator('ion-back-button').isVisible()).toBe(false);
+    await eventually(() => top.locator('.bar-menu-button').isVisible()).toBe(true);
+    expect(await top.locator('.bar-back-button').isVisible()).toBe(false);
 
     // The menu button really opens the side menu.
     await openMenu(page);

@@ -21,7 +21,7 @@ async function tapEntryWhileOpening(page: Page, when: 'before-opening' | 'while-
       const menu = document.querySelector('ion-menu')!;
       const button = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')]
         .pop()!
-        .querySelector<HTMLElement>('ion-menu-button')!;
+        .querySelector<HTMLElement>('.bar-menu-button')!;
       const item = [...menu.querySelectorAll<HTMLElement>('ion-item')].find((el) =>
         el.textContent?.includes(entry),
       )!;

@@ -36,7 +36,7 @@ const rowTitles = (page: Page) =>
 
 async function goBack(page: Page) {
   const pages = await page.locator('ion-nav > .ion-page').count();
-  await topPage(page).locator('ion-back-button').click();
+  await topPage(page).locator('.bar-back-button').click();
   await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(pages - 1);
 }
 
@@ -61,7 +61,7 @@ describe('reading the news', () => {
     await eventually(() => post.locator('.post-title').innerText().then(spaced)).toBe(title);
     expect(await post.locator('.post-byline').innerText()).toBe('4 janv. 2018 | par Karim Lahlou');
     expect((await post.locator('.post-body').innerText()).length).toBeGreaterThan(100);
-    await eventually(() => post.locator('ion-back-button').isVisible()).toBe(true);
+    await eventually(() => post.locator('.bar-back-button').isVisible()).toBe(true);
 
     await post.getByRole('button', { name: 'Commentaires' }).click();
     const comments = topPage(page);
@@ -76,7 +76,7 @@ describe('reading the news', () => {
     await goBack(page);
     await eventually(() => topPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('list-page');
     expect(await rowTitles(page)).toHaveLength(20);
-    await eventually(() => topPage(page).locator('ion-menu-button').isVisible()).toBe(true);
+    await eventually(() => topPage(page).locator('.bar-menu-button').isVisible()).toBe(true);
 
     await app.demo.clearRequests();
     await topPage(page).getByRole('button', { name: 'Page 2', exact: true }).click();

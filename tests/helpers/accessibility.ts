@@ -23,8 +23,6 @@ export async function seriousViolations(): Promise<string[]> {
 const CONTROLS = [
   'button',
   'ion-button',
-  'ion-back-button',
-  'ion-menu-button',
   'ion-item[button]',
   'ion-select',
   '[role="button"]',

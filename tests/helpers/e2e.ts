@@ -271,7 +271,7 @@ export function eventually<T>(read: () => T | Promise<T>) {
 
 /** Opens the side menu from the top page's menu button and waits until it has finished opening. */
 export async function openMenu(page: Page): Promise<void> {
-  await topPage(page).locator('ion-menu-button').click();
+  await topPage(page).locator('[aria-label="Menu"]').click();
   await eventually(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(
     true,
   );

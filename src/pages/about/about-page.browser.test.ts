@@ -75,6 +75,6 @@ describe('ConstantsPage', () => {
     const content = page.querySelector('ion-content')!;
     expect(content.children).toHaveLength(0);
     expect(content.textContent?.trim()).toBe('');
-    expect(page.querySelector('ion-footer, ion-menu-button, ion-back-button, ion-button')).toBeNull();
+    expect(page.querySelector('ion-footer, .bar-menu-button, .bar-back-button, ion-button')).toBeNull();
   });
 });

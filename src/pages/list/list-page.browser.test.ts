@@ -38,8 +38,11 @@ async function fetchPosts(query: string): Promise<Post[]> {
 const rowIds = (page: ListPage) =>
   [...page.querySelectorAll('post-preview')].map((row) => (row as HTMLElement & { post: Post }).post.id);
 const slider = (page: ListPage) => page.querySelector('front-page-slider');
+/** Each marker as drawn: a filled dot for the page shown, a ring for the others. */
 const markerIcons = (page: ListPage) =>
-  [...page.querySelectorAll('.page-marker ion-icon')].map((icon) => icon.getAttribute('name'));
+  [...page.querySelectorAll('.page-marker svg')].map((icon) =>
+    icon.querySelector('circle') ? 'radio-button-on' : 'radio-button-off',
+  );
 const overlayShown = () => {
   const el = document.querySelector('ion-loading');
   return !!el && !el.classList.contains('overlay-hidden');
@@ -272,15 +275,75 @@ describe('the ten-minute refresh', () => {
   });
 });
 
+/** A one-finger drag over the list, as a phone's touch screen delivers it. */
+function drag(page: ListPage, fromY: number, toY: number): void {
+  const scroller = page.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+  const touch = (y: number) => new Touch({ identifier: 1, target: scroller, clientX: 200, clientY: y });
+  const send = (type: string, y: number, touches: Touch[]) =>
+    scroller.dispatchEvent(
+      new TouchEvent(type, {
+        touches,
+        changedTouches: [touch(y)],
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+      }),
+    );
+  send('touchstart', fromY, [touch(fromY)]);
+  for (let y = fromY; y !== toY; y += Math.sign(toY - fromY) * 10) send('touchmove', y, [touch(y)]);
+  send('touchmove', toY, [touch(toY)]);
+  send('touchend', toY, []);
+}
+
+const pullState = (page: ListPage) => {
+  const pull = page.querySelector('pull-refresh')!;
+  return { state: pull.dataset.state, text: pull.textContent?.trim() };
+};
+
 describe('pull to refresh', () => {
-  it('shows its texts, and ends 2 s after both lists are stored, or at once on a failure', async () => {
+  it.each([
+    ['a long pull from the top refreshes', 150, 0, true],
+    ['a short pull springs back', 60, 0, false],
+    ['a pull down the list is a scroll', 150, 300, false],
+  ])('%s', async (_, pulled, scrolled, refreshes) => {
+    const clock = new FakeClock();
+    const { page, demo } = await home({ clock });
+    const pull = page.querySelector('pull-refresh')!;
+    // The start's own refresh, at its 0 ms tick, is over before the reader pulls.
+    clock.advance(0);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 1);
+    await waitFor(() => page.querySelectorAll('post-preview').length === 20);
+    await page.querySelector('ion-content')!.scrollToPoint(0, scrolled, 0);
+    const before = (await demo.requests()).filter(isLatest).length;
+    const endTimers = () => clock.requested.filter(([kind, ms]) => kind === 'timeout' && ms === 2000).length;
+    const timersBefore = endTimers();
+    // The indicator moves half as far as the finger: 150 px is past the 72 px threshold, 60 short of it.
+    drag(page, 200, 200 + pulled * 2);
+    if (refreshes) {
+      expect(pullState(page)).toEqual({ state: 'refreshing', text: 'Actualisation…' });
+      expect(getComputedStyle(pull).visibility).toBe('visible');
+      expect(pull.getBoundingClientRect().bottom).toBeGreaterThan(
+        page.querySelector('ion-content')!.getBoundingClientRect().top,
+      );
+      await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
+      expect((await demo.requests()).filter(isLatest)).toHaveLength(before + 1);
+      // Both lists stored: the indicator stays 2 s more, then slides away.
+      await waitFor(() => endTimers() === timersBefore + 1);
+      clock.advance(1999);
+      expect(pullState(page).state).toBe('refreshing');
+      clock.advance(1);
+      expect(pullState(page).state).toBe('idle');
+    } else {
+      expect(pullState(page).state).toBe('idle');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await demo.requests()).filter(isLatest)).toHaveLength(before);
+    }
+    await waitFor(() => getComputedStyle(pull).visibility === 'hidden');
+  });
+
+  it('ends 2 s after both lists are stored, or at once on a failure', async () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
-    const content = page.querySelector('ion-refresher-content')!;
-    expect(content.getAttribute('pulling-text')).toBe('Tirez pour actualiser');
-    expect(content.getAttribute('refreshing-text')).toBe('Actualisation…');
-    expect(content.getAttribute('refreshing-spinner')).toBe('bubbles');
-
     const refresher = { complete: vi.fn(() => Promise.resolve()) };
     await page.doRefresh(refresher);
     expect(rowIds(page)).toHaveLength(20);

@@ -1,8 +1,6 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { addIcons } from 'ionicons';
-import { arrowDown, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { failureText, requestFailure, withDeadline } from '../../services/outcome';
@@ -10,6 +8,9 @@ import type { NotifyOptions } from '../../services/notify';
 import { afterStart, onceStarted } from '../../app/after-start';
 import { pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import { radioOffIcon, radioOnIcon, refreshIcon } from '../../components/icons';
+import type { PullRefreshDetail } from '../../components/pull-refresh';
+import '../../components/pull-refresh';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
@@ -25,12 +26,6 @@ import './list-page.css';
 
 defineContent();
 defineTitle();
-addIcons({
-  'arrow-down': arrowDown,
-  'radio-button-on': radioButtonOn,
-  'radio-button-off': radioButtonOff,
-  refresh,
-});
 
 export const NEXT_PRAYER_PERIOD_MS = 1000;
 export const REFRESH_PERIOD_MS = 600_000;
@@ -138,9 +133,8 @@ export class ListPage extends PageElement {
     afterStart()
       .then(() => {
         this.drawnAll = true;
-        return import('./pull-to-refresh');
       })
-      .catch((error: unknown) => console.log('No pull to refresh', error));
+      .catch(logFailure);
   }
 
   /** Follows the connection while shown; back online, the list refreshes once. */
@@ -217,7 +211,7 @@ export class ListPage extends PageElement {
   }
 
   /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
-  async doRefresh(refresher: Pick<HTMLIonRefresherElement, 'complete'>): Promise<void> {
+  async doRefresh(refresher: PullRefreshDetail): Promise<void> {
     try {
       await this.showLatest(this.services.latest.refresh(), false);
     } catch (error) {
@@ -267,10 +261,6 @@ export class ListPage extends PageElement {
     }
   }
 
-  isCurrent(n: number): 'radio-button-on' | 'radio-button-off' {
-    return n === this.currentPage ? 'radio-button-on' : 'radio-button-off';
-  }
-
   openContactPage(): Promise<void> {
     return pushPage(this, 'contact');
   }
@@ -279,8 +269,8 @@ export class ListPage extends PageElement {
     return pushPage(this, 'prayer-times');
   }
 
-  private readonly onRefresh = (event: Event) => {
-    void this.doRefresh(event.target as HTMLIonRefresherElement);
+  private readonly onRefresh = (event: CustomEvent<PullRefreshDetail>) => {
+    void this.doRefresh(event.detail);
   };
 
   override render() {
@@ -297,14 +287,12 @@ export class ListPage extends PageElement {
         onCamera: () => void this.openContactPage(),
       })}
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
-          <ion-refresher-content
-            pulling-icon="arrow-down"
-            pulling-text="Tirez pour actualiser"
-            refreshing-spinner="bubbles"
-            refreshing-text="Actualisation…"
-          ></ion-refresher-content>
-        </ion-refresher>
+        <pull-refresh
+          slot="fixed"
+          pulling-text="Tirez pour actualiser"
+          refreshing-text="Actualisation…"
+          @pullrefresh=${this.onRefresh}
+        ></pull-refresh>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
         ${
           this.loadFailure && this.posts.length === 0
@@ -328,7 +316,7 @@ export class ListPage extends PageElement {
             aria-label="Actualiser"
             @click=${() => void this.refresh()}
           >
-            <ion-icon name="refresh" size="small" aria-hidden="true"></ion-icon>
+            ${refreshIcon}
           </button>
           ${(this.drawnAll ? this.pages : []).map(
             (n) =>
@@ -339,7 +327,7 @@ export class ListPage extends PageElement {
                 aria-current=${n === this.currentPage ? 'page' : 'false'}
                 @click=${() => void this.loadPage(n)}
               >
-                <ion-icon name=${this.isCurrent(n)} aria-hidden="true"></ion-icon>
+                ${n === this.currentPage ? radioOnIcon : radioOffIcon}
               </button>`,
           )}
         </div>
