@@ -79,6 +79,7 @@ describe('every page', () => {
         const menu = root.querySelector('ion-menu')!;
         await menu.open(false);
         await waitFor(() => menu.classList.contains('show-menu'));
+        expect(smallTargets(menu)).toEqual([]);
       },
     ],
     [

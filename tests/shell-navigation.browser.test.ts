@@ -11,6 +11,10 @@ const visible = (el: Element | null | undefined) =>
 
 const menuButton = (page: Element) => page.querySelector('.bar-menu-button');
 const backButton = (page: Element) => page.querySelector('.bar-back-button');
+/** The menu's entries as a reader finds them: its buttons, by their text. */
+const menuEntries = (menu: Element) => [...menu.querySelectorAll<HTMLButtonElement>('button')];
+const menuEntry = (menu: Element, title: string) =>
+  menuEntries(menu).find((button) => button.textContent?.trim() === title)!;
 
 async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPage>[1]) {
   await pushPage(topPage(nav)!, segment);
@@ -23,7 +27,7 @@ describe('side menu', () => {
     const menu = root.querySelector('ion-menu')!;
     expect(menu.getAttribute('side')).toBe('start');
     expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
-    expect([...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim())).toEqual([
+    expect(menuEntries(menu).map((entry) => entry.textContent?.trim())).toEqual([
       'Actualités',
       'Rechercher',
       'Articles enregistrés',
@@ -48,8 +52,7 @@ describe('side menu', () => {
 
     const menu = root.querySelector('ion-menu')!;
     await menu.open();
-    const entry = [...menu.querySelectorAll('ion-item')].find((i) => i.textContent?.trim() === 'Actualités')!;
-    entry.click();
+    menuEntry(menu, 'Actualités').click();
     await waitFor(
       () => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'list-page' && topPage(nav) !== home,
     );
@@ -66,9 +69,7 @@ describe('side menu', () => {
     const { root, nav } = await startApp({ segment: 'about' });
     const menu = root.querySelector('ion-menu')!;
     await menu.open();
-    [...menu.querySelectorAll('ion-item')]
-      .find((i) => i.textContent?.trim() === 'Horaires de prières')!
-      .click();
+    menuEntry(menu, 'Horaires de prières').click();
     const page = await waitFor(
       () => pagesOf(nav).length === 1 && topPage(nav)?.localName === 'prayer-times-page' && topPage(nav),
     );

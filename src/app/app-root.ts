@@ -19,6 +19,7 @@ import { addressOfAppUrl } from '../platform/app-links';
 import { noticeExactAlarms } from './exact-alarm-notice';
 import { isPrayerNotificationId } from '../services/notification-plan';
 import { afterStart, onceStarted } from './after-start';
+import './app-root.css';
 
 defineApp();
 defineNav();
@@ -190,14 +191,16 @@ export class AppRoot extends LitElement {
             <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
           </ion-header>
           <ion-content>
-            <ion-list>
+            <ul class="menu-entries">
               ${this.pages.map(
                 (entry) =>
-                  html`<ion-item button detail="false" @click=${() => void this.choose(entry)}>
-                    <ion-label>${entry.title}</ion-label>
-                  </ion-item>`,
+                  html`<li>
+                    <button type="button" class="menu-entry" @click=${() => void this.choose(entry)}>
+                      ${entry.title}
+                    </button>
+                  </li>`,
               )}
-            </ion-list>
+            </ul>
           </ion-content>
         </ion-menu>
         <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>

@@ -32,7 +32,7 @@ describe('deep links into the built app', () => {
 
     // The menu button really opens the side menu.
     await openMenu(page);
-    expect(await page.locator('ion-menu ion-item').allInnerTexts()).toEqual(MENU);
+    expect(await page.locator('ion-menu').getByRole('button').allInnerTexts()).toEqual(MENU);
     app.expectClean();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, eventually, topPage, useE2eApp } from '../helpers/e2e';
+import { SCREEN_TIMEOUT_MS, eventually, openMenu, topPage, useE2eApp } from '../helpers/e2e';
 
 const app = useE2eApp();
 const ENTRY = 'Horaires de prières';
@@ -22,7 +22,7 @@ async function tapEntryWhileOpening(page: Page, when: 'before-opening' | 'while-
       const button = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')]
         .pop()!
         .querySelector<HTMLElement>('.bar-menu-button')!;
-      const item = [...menu.querySelectorAll<HTMLElement>('ion-item')].find((el) =>
+      const item = [...menu.querySelectorAll<HTMLElement>('button')].find((el) =>
         el.textContent?.includes(entry),
       )!;
       const times: MenuTimes = {};
@@ -63,6 +63,36 @@ async function expectClosedOnChosenPage(page: Page, timeout = SCREEN_TIMEOUT_MS)
 }
 
 describe('the side menu', () => {
+  it('leaves the page’s bar uncovered while its code is on its way, then opens', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const page = await app.open({
+      prepare: async (page) => {
+        await page.route(/\/shell-parts-[^/]*\.js$/, async (route) => {
+          asked = true;
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await eventually(() => topPage(page).locator('post-preview').count()).toBe(20);
+    await eventually(() => asked).toBe(true);
+    expect(await page.evaluate(() => customElements.get('ion-menu'))).toBeUndefined();
+
+    const bar = (await topPage(page).locator('ion-header').first().boundingBox())!;
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-nav, ion-menu')?.localName,
+      { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
+    );
+    expect(onTop).toBe('ion-nav');
+
+    release();
+    await openMenu(page);
+    expect(await page.locator('ion-menu').getByRole('button').count()).toBe(10);
+    app.expectClean();
+  });
+
   it('closes after an entry tapped before Ionic has begun opening it', async () => {
     const page = await app.open();
     await eventually(() => topPage(page).locator('post-preview').count()).toBe(20);

@@ -280,6 +280,6 @@ export async function openMenu(page: Page): Promise<void> {
 /** Chooses a side-menu entry, as a reader does once the menu is shown, and waits for the menu to close. */
 export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await page.locator('ion-menu').getByRole('button', { name: entry, exact: true }).click();
   await eventually(() => page.locator('ion-menu').isVisible()).toBe(false);
 }
