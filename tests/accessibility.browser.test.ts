@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { seriousViolations, smallTargets } from './helpers/accessibility';
 import { demoNamespace } from './helpers/demo';
 import { pushPage } from '../src/app/navigation';
@@ -76,7 +76,7 @@ describe('every page', () => {
     [
       'the side menu, open',
       async ({ root }) => {
-        const menu = root.querySelector('ion-menu')!;
+        const menu = await readyMenu(root);
         await menu.open(false);
         await waitFor(() => menu.classList.contains('show-menu'));
         expect(smallTargets(menu)).toEqual([]);

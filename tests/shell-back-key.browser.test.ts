@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { pushPage } from '../src/app/navigation';
 import type { AppLinks } from '../src/platform/app-links';
 
@@ -31,7 +31,7 @@ describe("the phone's back key", () => {
 
     await pushPage(home, 'prayer-times');
     const pushed = await waitFor(() => pages(nav).length === 2 && topPage(nav));
-    const menu = root.querySelector('ion-menu')!;
+    const menu = await readyMenu(root);
     const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
     await menu.open();
     await opened;

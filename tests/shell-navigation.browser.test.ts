@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { ROUTES } from '../src/app/routes';
 import { popPage, pushPage } from '../src/app/navigation';
 
@@ -24,7 +24,7 @@ async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPag
 describe('side menu', () => {
   it('lists the main pages in order under "Menu"', async () => {
     const { root } = await startApp();
-    const menu = root.querySelector('ion-menu')!;
+    const menu = await readyMenu(root);
     expect(menu.getAttribute('side')).toBe('start');
     expect(menu.querySelector('ion-title')?.textContent).toBe('Menu');
     expect(menuEntries(menu).map((entry) => entry.textContent?.trim())).toEqual([
@@ -50,7 +50,7 @@ describe('side menu', () => {
     expect(home.localName).toBe('list-page');
     if (pushFirst) await pushed(nav, 'prayer-times');
 
-    const menu = root.querySelector('ion-menu')!;
+    const menu = await readyMenu(root);
     await menu.open();
     menuEntry(menu, 'Actualités').click();
     await waitFor(
@@ -67,7 +67,7 @@ describe('side menu', () => {
 
   it('opens a menu page as the root, with the menu button', async () => {
     const { root, nav } = await startApp({ segment: 'about' });
-    const menu = root.querySelector('ion-menu')!;
+    const menu = await readyMenu(root);
     await menu.open();
     menuEntry(menu, 'Horaires de prières').click();
     const page = await waitFor(

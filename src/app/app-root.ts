@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { ContextProvider } from '@lit/context';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -46,6 +46,9 @@ export const NOTIFICATION_PERIOD_MS = 120_000;
 const BACK_KEY_PRIORITY = 0;
 const PRAYER_TIMES_SEGMENT = 'prayer-times';
 
+/** The side menu's code, once loaded: a root made after that draws its menu at once. */
+let menuCode: Promise<unknown> | undefined;
+
 /**
  * The root of the app: the side menu, the one navigation stack, the shared services, and the
  * background work started once the platform is ready.
@@ -62,6 +65,8 @@ export class AppRoot extends LitElement {
   private readyHandlerRegistered = false;
   private displayStarted = false;
   private ended = false;
+  /** The menu's entries are drawn once its code is there: closed at start, it costs the first rows nothing. */
+  private menuReady = false;
   private readonly onHashChange = () => void this.showPageOfAddress();
   /** Below Ionic's own handlers: an open overlay or menu takes the back key first. */
   private readonly onBackKey = (event: Event) =>
@@ -187,32 +192,45 @@ export class AppRoot extends LitElement {
   override render() {
     return html`<ion-app>
         <ion-menu side="start" content-id="main-nav" type="overlay">
-          <ion-header>
-            <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
-          </ion-header>
-          <ion-content>
-            <ul class="menu-entries">
-              ${this.pages.map(
-                (entry) =>
-                  html`<li>
-                    <button type="button" class="menu-entry" @click=${() => void this.choose(entry)}>
-                      ${entry.title}
-                    </button>
-                  </li>`,
-              )}
-            </ul>
-          </ion-content>
+          ${this.menuReady ? this.renderMenu() : nothing}
         </ion-menu>
         <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>
       </ion-app>
       <offline-banner .network=${this.currentServices?.platform.network}></offline-banner>`;
   }
 
+  private renderMenu() {
+    return html`<ion-header>
+        <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ul class="menu-entries">
+          ${this.pages.map(
+            (entry) =>
+              html`<li>
+                <button type="button" class="menu-entry" @click=${() => void this.choose(entry)}>
+                  ${entry.title}
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </ion-content>`;
+  }
+
   protected override firstUpdated(): void {
     void this.showPageOfAddress();
-    afterStart()
-      .then(() => import('./shell-parts'))
-      .catch((error: unknown) => console.log('No menu or back button', error));
+    menuCode ??= afterStart().then(() => import('./shell-parts'));
+    menuCode.then(
+      () => {
+        this.menuReady = true;
+        this.requestUpdate();
+      },
+      (error: unknown) => {
+        // Tried again by the next root, as after a reload.
+        menuCode = undefined;
+        console.log('No menu', error);
+      },
+    );
     this.followAppLinks();
     this.followNotificationTaps();
   }

@@ -15,7 +15,13 @@ defineTitle();
 
 // The bar's three buttons are plain buttons with inline icons: the start page draws them
 // without Ionic's button, icon and ripple code.
-const toggleMenu = () => void menuController.toggle().catch(() => {});
+const toggleMenu = () => {
+  const toggle = () => void menuController.toggle().catch(() => {});
+  // At once when the menu's code is there (an entry tapped right after must find the opening
+  // under way); a tap before it has come opens the menu when it does.
+  if (customElements.get('ion-menu')) toggle();
+  else void customElements.whenDefined('ion-menu').then(toggle);
+};
 
 const goBackFrom = (event: Event) => {
   const nav = navOf(event.currentTarget as Element);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, eventually, openMenu, topPage, useE2eApp } from '../helpers/e2e';
+import { SCREEN_TIMEOUT_MS, eventually, topPage, useE2eApp } from '../helpers/e2e';
 
 const app = useE2eApp();
 const ENTRY = 'Horaires de prières';
@@ -16,6 +16,8 @@ interface MenuTimes {
  * page; returns when the tap landed and when the menu began and ended opening, on the page's clock.
  */
 async function tapEntryWhileOpening(page: Page, when: 'before-opening' | 'while-sliding-in') {
+  // The entries are drawn once the menu's code has come, after the first frame.
+  await eventually(() => page.locator('ion-menu .menu-entry').count()).toBe(10);
   await page.evaluate(
     ({ when, entry }) => {
       const menu = document.querySelector('ion-menu')!;
@@ -63,7 +65,7 @@ async function expectClosedOnChosenPage(page: Page, timeout = SCREEN_TIMEOUT_MS)
 }
 
 describe('the side menu', () => {
-  it('leaves the page’s bar uncovered while its code is on its way, then opens', async () => {
+  it('leaves the page’s bar uncovered while its code is on its way, then opens, even for a tap made meanwhile', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -87,8 +89,13 @@ describe('the side menu', () => {
     );
     expect(onTop).toBe('ion-nav');
 
+    // A tap on the menu button meanwhile is not lost: the menu opens once its code has come.
+    await topPage(page).locator('.bar-menu-button').click();
+    expect(await page.locator('ion-menu .menu-entry').count()).toBe(0);
     release();
-    await openMenu(page);
+    await eventually(() =>
+      page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => !!menu.isOpen && menu.isOpen()),
+    ).toBe(true);
     expect(await page.locator('ion-menu').getByRole('button').count()).toBe(10);
     app.expectClean();
   });

@@ -58,6 +58,12 @@ export async function startApp(options: StartOptions = {}): Promise<{
   return { root, services, demo, nav };
 }
 
+/** The side menu once its code has come and its entries are drawn (after the start page's first frame). */
+export async function readyMenu(root: Element): Promise<HTMLIonMenuElement> {
+  await customElements.whenDefined('ion-menu');
+  return waitFor(() => root.querySelector('ion-menu .menu-entry') && root.querySelector('ion-menu')!);
+}
+
 /** Polls until `check` holds (or returns a value, or a promise of one), failing after `timeoutMs`. */
 export async function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
