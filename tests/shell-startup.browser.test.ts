@@ -55,12 +55,12 @@ describe('start-up', () => {
     });
     let calculations = 0;
     let tasks = 0;
-    services.calculator.calculate = () => {
+    (await services.later()).calculator.calculate = () => {
       calculations += 1;
       events.push('calculate');
       if (calculations === 2) throw new Error('a broken tick');
     };
-    services.scheduler.runTask = () => {
+    (await services.later()).scheduler.runTask = () => {
       tasks += 1;
       events.push('notification task');
       return Promise.reject(new Error('a failed task'));
@@ -87,6 +87,8 @@ describe('start-up', () => {
       'splash hidden',
       'getPosts',
     ]);
+    // The triggers start with the services whose code loads after the first frame.
+    await waitFor(() => clock.requested.length >= 3);
     // Both timers exist, first tick 0 ms away, and neither has ticked inside the handler; the
     // notifications are also rescheduled just past the coming midnight.
     expect(clock.requested).toEqual([
@@ -108,7 +110,7 @@ describe('start-up', () => {
       ['interval', 1000],
       ['interval', 120_000],
     ]);
-    expect(root.params).toBe(services.scheduler.params);
+    expect(root.params).toBe((await services.later()).scheduler.params);
   });
 
   it('stores the latest articles, then the front-page articles, one request after the other', async () => {
@@ -172,7 +174,7 @@ describe('start-up', () => {
     });
     await demo.addFault(fault);
     let calculations = 0;
-    services.calculator.calculate = () => void (calculations += 1);
+    (await services.later()).calculator.calculate = () => void (calculations += 1);
     ready.resolve();
     await waitFor(async () => (await demo.requests()).some(isLatest));
     await settle();

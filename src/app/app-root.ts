@@ -7,7 +7,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { menuController, type BackButtonEvent } from '@ionic/core/components';
-import { servicesContext, type Services } from './services';
+import { servicesContext, type LaterServices, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
 import type { Params } from '../models/params';
 import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
@@ -16,8 +16,6 @@ import '../components/offline-banner';
 import { goBack, setRootPage } from './navigation';
 import { startRepeating } from '../platform/clock';
 import { addressOfAppUrl } from '../platform/app-links';
-import { noticeExactAlarms } from './exact-alarm-notice';
-import { isPrayerNotificationId } from '../services/notification-plan';
 import { afterStart, onceStarted } from './after-start';
 import './app-root.css';
 
@@ -61,6 +59,8 @@ export class AppRoot extends LitElement {
   prayerNotificationTimer?: () => void;
 
   private currentServices?: Services;
+  /** The services loaded after the first frame, once they are. */
+  private laterServices?: LaterServices;
   private readonly provider = new ContextProvider(this, { context: servicesContext });
   private readyHandlerRegistered = false;
   private displayStarted = false;
@@ -97,7 +97,7 @@ export class AppRoot extends LitElement {
 
   /** The settings record as the two-minute task last loaded it. */
   get params(): Params | undefined {
-    return this.currentServices?.scheduler.params;
+    return this.laterServices?.scheduler.params;
   }
 
   get nav(): HTMLIonNavElement | null {
@@ -121,22 +121,42 @@ export class AppRoot extends LitElement {
   /** The start-up steps, once the start page is drawn; none waits for an earlier one, except inside the initial fetch. */
   private startUp(services: Services): void {
     if (this.ended) return;
-    // The ticks, and the rest, wait for the start page's first rows, which need none of it.
+    // The ticks, and the rest, wait for the start page's first rows, which need none of it: the
+    // prayer engine's code is loaded with the first tick's work.
     this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
-      onceStarted(() => runDetached('Prayer calculation failed', () => services.calculator.calculate())),
+      onceStarted(() =>
+        runDetached('Prayer calculation failed', () =>
+          this.withLater(services, ({ calculator }) => calculator.calculate()),
+        ),
+      ),
     );
     // A safety net: resume, settings writes and the day's change are what keep the week right.
     this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
-      onceStarted(() => runDetached('Notification task failed', () => services.scheduler.runTask())),
+      onceStarted(() =>
+        runDetached('Notification task failed', () =>
+          this.withLater(services, ({ scheduler }) => scheduler.runTask()),
+        ),
+      ),
     );
     // The splash goes with the first rows.
     void afterStart().then(() => this.startBackgroundWork(services));
   }
 
+  /** Runs `work` on the later services: at once when they are loaded, so that a tick stays on time. */
+  private withLater<T>(services: Services, work: (later: LaterServices) => T): T | Promise<T> {
+    const loaded = this.laterServices;
+    if (loaded) return work(loaded);
+    return services.later().then((later) => work((this.laterServices = later)));
+  }
+
   private startBackgroundWork(services: Services): void {
     if (this.ended) return;
     this.pushSetup();
-    services.notificationTriggers.start();
+    Promise.resolve(
+      this.withLater(services, ({ notificationTriggers }) => {
+        if (!this.ended) notificationTriggers.start();
+      }),
+    ).catch((error: unknown) => console.log('No notification triggers', error));
     services.platform.statusBar
       .styleDefault()
       .then(() => services.display.syncStatusBar())
@@ -144,7 +164,7 @@ export class AppRoot extends LitElement {
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
     // Not a start-up step of its own: a word to the reader whose notifications would come late.
-    noticeExactAlarms(services).catch(ignore);
+    import('./later-services').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
   }
 
   /** Registers with the push service; a device that cannot register just stays quiet. */
@@ -154,8 +174,9 @@ export class AppRoot extends LitElement {
     services.platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
   }
 
-  scheduleNotifications(): Promise<void> {
-    return this.currentServices?.scheduler.scheduleNotifications() ?? Promise.resolve();
+  async scheduleNotifications(): Promise<void> {
+    const services = this.currentServices;
+    if (services) await this.withLater(services, ({ scheduler }) => scheduler.scheduleNotifications());
   }
 
   /**
@@ -186,7 +207,7 @@ export class AppRoot extends LitElement {
     this.currentServices?.display.stop();
     this.prayerCalculatorTimer?.();
     this.prayerNotificationTimer?.();
-    this.currentServices?.notificationTriggers.stop();
+    this.laterServices?.notificationTriggers.stop();
   }
 
   override render() {
@@ -232,15 +253,20 @@ export class AppRoot extends LitElement {
       },
     );
     this.followAppLinks();
-    this.followNotificationTaps();
+    // The notifications' code is not the first rows' to wait for; a tap that started the app
+    // waits in the plugin until then.
+    onceStarted(() => this.followNotificationTaps());
   }
 
   /** A tap on a prayer notification opens the prayer times, at a cold start as later on. */
   private followNotificationTaps(): void {
     this.currentServices?.platform.notifications.onTap((id) => {
-      if (!isPrayerNotificationId(id)) return;
-      const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
-      if (entry) void this.openPage(entry);
+      // The page shows the engine's times: its code comes now, if the ticks have not brought it.
+      void import('../services/notification-plan').then(({ isPrayerNotificationId }) => {
+        if (!isPrayerNotificationId(id)) return;
+        const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
+        if (entry) void this.openPage(entry);
+      }, ignore);
     });
   }
 

@@ -4,20 +4,15 @@ import { config as appConfig, type AppConfig } from '../config';
 import { PreferencesStore, webStorageBackend } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
 import { LatestPosts } from '../services/latest-posts';
-import { PrayerCalculator } from '../services/prayer-calculator';
-import { NotificationScheduler } from '../services/notification-scheduler';
 import { AdsFeed } from '../services/ads-feed';
-import { PlaceService } from '../services/place-service';
-import { NotificationTriggers } from '../services/notification-triggers';
 import { WatchedStore } from '../store/watched-store';
-import { StoreKeys } from '../store/store-keys';
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformServices } from '../platform/create-platform-services';
+import { loadOnce } from '../platform/load-adapter';
 import type { PlatformServices } from '../platform/platform';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Services } from './services';
 import { DisplaySettingsService } from '../services/display-settings';
-import { SavedPosts } from '../services/saved-posts';
 
 /** The composition root: every shared service, built once. */
 export function createServices(
@@ -45,37 +40,18 @@ export function createServices(
     now: () => clock.now(),
   });
   const latest = new LatestPosts(api, store, () => clock.now());
-  const calculator = new PrayerCalculator(store, () => clock.now());
   const platform = { ...createPlatformServices(api), ...overrides.platform };
-  const scheduler = new NotificationScheduler(store, platform.notifications, () => clock.now());
-  const display = new DisplaySettingsService(store, platform.statusBar);
-  const saved = new SavedPosts(store, platform.images, () => clock.now());
-  const notificationTriggers = new NotificationTriggers({
-    reschedule: () => scheduler.runTask(),
-    clock,
-    appState: platform.appState,
-    watchSettings: (listener) => store.watch(StoreKeys.params, listener),
-  });
   return {
     api,
     latest,
     store,
-    calculator,
-    scheduler,
-    notificationTriggers,
     clock,
     platform,
     config,
-    display,
-    saved,
+    display: new DisplaySettingsService(store, platform.statusBar),
     ads: new AdsFeed(api),
-    places: new PlaceService({
-      api,
-      store,
-      calculator,
-      geolocation: platform.geolocation,
-      geocoder: platform.geocoder,
-      clock,
-    }),
+    later: loadOnce(async () =>
+      (await import('./later-services')).createLaterServices({ api, store, clock, platform }),
+    ),
   };
 }

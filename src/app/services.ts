@@ -19,18 +19,26 @@ export interface Services {
   /** The first page of latest articles and the front page, fetched and stored together. */
   latest: LatestPosts;
   store: KeyValueStore;
-  calculator: PrayerCalculator;
-  scheduler: NotificationScheduler;
-  /** Started with the background work: resume, settings writes and the day's change reschedule. */
-  notificationTriggers: NotificationTriggers;
   clock: Clock;
   platform: PlatformServices;
   config: AppConfig;
   /** The advertisements, fetched once per start for every footer. */
   ads: AdsFeed;
-  places: PlaceService;
   /** Text size and theme. */
   display: DisplaySettingsService;
+  /**
+   * The services the start page's first rows do not use, with the prayer engine: their code is
+   * loaded once the first frame is drawn, or at first use. The same instances on every call.
+   */
+  later(): Promise<LaterServices>;
+}
+
+export interface LaterServices {
+  calculator: PrayerCalculator;
+  scheduler: NotificationScheduler;
+  /** Started with the background work: resume, settings writes and the day's change reschedule. */
+  notificationTriggers: NotificationTriggers;
+  places: PlaceService;
   /** Articles kept for reading offline. */
   saved: SavedPosts;
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorAppLinks } from './app-links-capacitor';
+import { loadOnce, whenLoaded } from './load-adapter';
 
 /** Addresses of the app's own scheme (`nabirel://contact`) that the phone opens the app with. */
 export interface AppLinks {
@@ -38,7 +38,15 @@ export function addressOfAppUrl(url: string): string | undefined {
   return rest ? `${segment}/${rest}` : segment;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform; on a phone the plugin's, loaded on first use. */
 export function createAppLinks(): AppLinks {
-  return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : webAppLinks;
+  if (!Capacitor.isNativePlatform()) return webAppLinks;
+  // The plugin keeps the address that started the app until a listener comes.
+  const load = loadOnce(async () => new (await import('./app-links-capacitor')).CapacitorAppLinks());
+  return {
+    launchUrl: async () => (await load()).launchUrl(),
+    onOpen: (listener) => whenLoaded(load, (links) => links.onOpen(listener)),
+    listenToBackKey: () => whenLoaded(load, (links) => links.listenToBackKey()),
+    exitApp: () => whenLoaded(load, (links) => links.exitApp()),
+  };
 }

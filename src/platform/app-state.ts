@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorAppState } from './app-state-capacitor';
+import { loadOnce, subscribeWhenLoaded } from './load-adapter';
 
 /** The app's coming back to the foreground, when the phone may have slept for hours. */
 export interface AppState {
@@ -25,7 +25,9 @@ export class WebAppState implements AppState {
   }
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform; on a phone the plugin's, loaded on first use. */
 export function createAppState(): AppState {
-  return Capacitor.isNativePlatform() ? new CapacitorAppState() : new WebAppState();
+  if (!Capacitor.isNativePlatform()) return new WebAppState();
+  const load = loadOnce(async () => new (await import('./app-state-capacitor')).CapacitorAppState());
+  return { onResume: (listener) => subscribeWhenLoaded(load, (state) => state.onResume(listener)) };
 }

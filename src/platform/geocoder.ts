@@ -1,7 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { SiteApi } from '../services/site-api';
-import { CapacitorGeocoder } from './geocoder-capacitor';
-import { WebGeocoder } from './geocoder-web';
+import { loadAdapter } from './load-adapter';
 
 export interface GeocodedPlace {
   /** The town; absent where the place has none (open country). */
@@ -20,7 +18,14 @@ export interface ReverseGeocoder {
   ): Promise<GeocodedPlace[]>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform, loaded on first use. */
 export function createGeocoder(api: SiteApi): ReverseGeocoder {
-  return Capacitor.isNativePlatform() ? new CapacitorGeocoder() : new WebGeocoder(api);
+  const load = loadAdapter<ReverseGeocoder>(
+    async () => new (await import('./geocoder-capacitor')).CapacitorGeocoder(),
+    async () => new (await import('./geocoder-web')).WebGeocoder(api),
+  );
+  return {
+    reverseGeocode: async (latitude, longitude, options) =>
+      (await load()).reverseGeocode(latitude, longitude, options),
+  };
 }

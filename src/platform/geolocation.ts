@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorGeolocation } from './geolocation-capacitor';
-import { WebGeolocation } from './geolocation-web';
+import { loadAdapter } from './load-adapter';
 
 export interface Position {
   latitude: number;
@@ -15,7 +13,11 @@ export interface GeolocationService {
   getCurrentPosition(): Promise<Position>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform, loaded on first use. */
 export function createGeolocation(): GeolocationService {
-  return Capacitor.isNativePlatform() ? new CapacitorGeolocation() : new WebGeolocation();
+  const load = loadAdapter<GeolocationService>(
+    async () => new (await import('./geolocation-capacitor')).CapacitorGeolocation(),
+    async () => new (await import('./geolocation-web')).WebGeolocation(),
+  );
+  return { getCurrentPosition: async () => (await load()).getCurrentPosition() };
 }

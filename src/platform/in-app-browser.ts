@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorInAppBrowser } from './in-app-browser-capacitor';
+import { loadOnce } from './load-adapter';
 import { WebInAppBrowser } from './in-app-browser-web';
 
 export interface InAppBrowser {
@@ -7,7 +7,12 @@ export interface InAppBrowser {
   open(url: string): Promise<void>;
 }
 
-/** The adapter for the running platform. */
+/**
+ * The adapter for the running platform: the plugin's loaded on first use; the web one is at hand,
+ * since a browser opens a tab only close to the tap.
+ */
 export function createInAppBrowser(): InAppBrowser {
-  return Capacitor.isNativePlatform() ? new CapacitorInAppBrowser() : new WebInAppBrowser();
+  if (!Capacitor.isNativePlatform()) return new WebInAppBrowser();
+  const load = loadOnce(async () => new (await import('./in-app-browser-capacitor')).CapacitorInAppBrowser());
+  return { open: async (url) => (await load()).open(url) };
 }

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorLocalNotifications } from './local-notifications-capacitor';
-import { WebLocalNotifications } from './local-notifications-web';
+import { loadAdapter, whenLoaded } from './load-adapter';
 
 /** One notification to show at an instant, as the scheduler asks for it. */
 export interface LocalNotificationRequest {
@@ -40,7 +38,24 @@ export interface LocalNotificationsService {
   changeExactNotificationSetting(): Promise<ExactAlarmSetting>;
 }
 
-/** The adapter for the running platform. */
+/**
+ * The adapter for the running platform, loaded on first use: the start-up run of the scheduler,
+ * just after the first frame. A tap that started the app waits in the plugin until the listener comes.
+ */
 export function createLocalNotifications(): LocalNotificationsService {
-  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+  const load = loadAdapter<LocalNotificationsService>(
+    async () => new (await import('./local-notifications-capacitor')).CapacitorLocalNotifications(),
+    async () => new (await import('./local-notifications-web')).WebLocalNotifications(),
+  );
+  return {
+    pendingIds: async () => (await load()).pendingIds(),
+    cancel: async (ids) => (await load()).cancel(ids),
+    schedule: async (requests) => (await load()).schedule(requests),
+    deliveredIds: async () => (await load()).deliveredIds(),
+    onTap: (listener) => whenLoaded(load, (adapter) => adapter.onTap(listener)),
+    checkPermission: async () => (await load()).checkPermission(),
+    requestPermission: async () => (await load()).requestPermission(),
+    checkExactNotificationSetting: async () => (await load()).checkExactNotificationSetting(),
+    changeExactNotificationSetting: async () => (await load()).changeExactNotificationSetting(),
+  };
 }

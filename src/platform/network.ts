@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorNetwork } from './network-capacitor';
+import { loadOnce, subscribeWhenLoaded } from './load-adapter';
 import { WebNetwork } from './network-web';
 
 /** Whether the phone is connected, and each change of it. */
@@ -9,7 +9,12 @@ export interface NetworkService {
   onChange(listener: (connected: boolean) => void): () => void;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform; on a phone the plugin's, loaded on first use. */
 export function createNetwork(): NetworkService {
-  return Capacitor.isNativePlatform() ? new CapacitorNetwork() : new WebNetwork();
+  if (!Capacitor.isNativePlatform()) return new WebNetwork();
+  const load = loadOnce(async () => new (await import('./network-capacitor')).CapacitorNetwork());
+  return {
+    connected: async () => (await load()).connected(),
+    onChange: (listener) => subscribeWhenLoaded(load, (network) => network.onChange(listener)),
+  };
 }

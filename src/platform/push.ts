@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorPush } from './push-capacitor';
+import { loadOnce } from './load-adapter';
 import { WebPush } from './push-web';
 
 export interface PushRegistration {
@@ -7,7 +7,9 @@ export interface PushRegistration {
   setup(options: { senderId: string }): Promise<void>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform; on a phone the plugin's, loaded on first use. */
 export function createPush(): PushRegistration {
-  return Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush();
+  if (!Capacitor.isNativePlatform()) return new WebPush();
+  const load = loadOnce(async () => new (await import('./push-capacitor')).CapacitorPush());
+  return { setup: async (options) => (await load()).setup(options) };
 }

@@ -6,7 +6,7 @@ export function documentReady(doc: Document = document): Promise<void> {
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-/** In a browser, everything the app uses is there as soon as the document is. */
+/** Everything the app uses is there as soon as the document is, in a browser as on a phone. */
 export class WebReady implements PlatformReady {
   constructor(private readonly doc: Document = document) {}
 

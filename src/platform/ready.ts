@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorReady } from './ready-capacitor';
 import { WebReady } from './ready-web';
 
 /** The platform's ready signal. */
@@ -8,7 +6,10 @@ export interface PlatformReady {
   ready(): Promise<void>;
 }
 
-/** The adapter for the running platform. */
+/**
+ * The same on every platform: Capacitor injects its bridge before any of our scripts run and has
+ * no ready event of its own, so the plugins can be called once the document is there.
+ */
 export function createReady(): PlatformReady {
-  return Capacitor.isNativePlatform() ? new CapacitorReady() : new WebReady();
+  return new WebReady();
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorShareSheet } from './share-capacitor';
+import { loadOnce } from './load-adapter';
 import { WebShareSheet } from './share-web';
 
 /** What became of a share: handed to the sheet, copied to the clipboard instead, or dropped by the reader. */
@@ -10,7 +10,12 @@ export interface ShareSheet {
   share(message: string): Promise<ShareOutcome>;
 }
 
-/** The adapter for the running platform. */
+/**
+ * The adapter for the running platform: the plugin's loaded on first use; the web one is at hand,
+ * since a browser's share sheet opens only close to the tap.
+ */
 export function createShare(): ShareSheet {
-  return Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet();
+  if (!Capacitor.isNativePlatform()) return new WebShareSheet();
+  const load = loadOnce(async () => new (await import('./share-capacitor')).CapacitorShareSheet());
+  return { share: async (message) => (await load()).share(message) };
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorStatusBar } from './status-bar-capacitor';
+import { loadOnce } from './load-adapter';
 import { WebStatusBar } from './status-bar-web';
 
 /** The look of the app under the bar: its text must stand out from it. */
@@ -11,7 +11,12 @@ export interface StatusBarService {
   setTheme(theme: StatusBarTheme): Promise<void>;
 }
 
-/** The adapter for the running platform. */
+/** The adapter for the running platform; on a phone the plugin's, loaded on first use. */
 export function createStatusBar(): StatusBarService {
-  return Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new WebStatusBar();
+  if (!Capacitor.isNativePlatform()) return new WebStatusBar();
+  const load = loadOnce(async () => new (await import('./status-bar-capacitor')).CapacitorStatusBar());
+  return {
+    styleDefault: async () => (await load()).styleDefault(),
+    setTheme: async (theme) => (await load()).setTheme(theme),
+  };
 }

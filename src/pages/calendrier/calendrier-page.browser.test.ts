@@ -98,7 +98,7 @@ describe('CalendrierPage', () => {
       'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
     );
     // The first of June as today's list has it with these settings.
-    const today = await services.calculator.calculateAndStore();
+    const today = await (await services.later()).calculator.calculateAndStore();
     expect(rows(p)[0].times).toEqual(today!.map((entry) => entry.time));
   });
 

@@ -7,7 +7,7 @@ import { pushPage } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
-import { OFFSET_KEPT_TEXT } from '../../services/place-service';
+import { OFFSET_KEPT_TEXT } from '../../services/place-outcome-text';
 import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page';
 
 // Thursday 10 July 2025, noon in Paris: summer time.
@@ -161,7 +161,7 @@ describe('CitiesPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    const computed = await services.calculator.calculateAndStore();
+    const computed = await (await services.later()).calculator.calculateAndStore();
     expect(shownTimes).toEqual(computed!.map((e) => e.time));
   });
 

@@ -9,7 +9,8 @@ import { navOf, setRootPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
-import { placeOutcomeText, type AddressResult } from '../../services/place-service';
+import type { AddressResult } from '../../services/place-service';
+import { placeOutcomeText } from '../../services/place-outcome-text';
 import './cities-page.css';
 
 defineContent();
@@ -42,23 +43,27 @@ export class CitiesPage extends PageElement {
   selectCity(event: Event): void {
     const text = (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
     this.status = text.trim() === '' ? '' : SEARCHING_TEXT;
-    void this.services.places.searchAddress(text).then((outcome) => {
-      switch (outcome.kind) {
-        case 'stale':
-          return;
-        case 'found':
-          this.results = outcome.results;
-          this.status = '';
-          return;
-        case 'not-found':
-          this.results = [];
-          this.status = text.trim() === '' ? '' : NO_ADDRESS_TEXT;
-          return;
-        case 'failed':
-          // The list keeps what it showed.
-          this.status = failureText(SEARCH_FAILED_WHAT, outcome.reason);
-      }
-    });
+    void this.services.later().then(
+      async ({ places }) => {
+        const outcome = await places.searchAddress(text);
+        switch (outcome.kind) {
+          case 'stale':
+            return;
+          case 'found':
+            this.results = outcome.results;
+            this.status = '';
+            return;
+          case 'not-found':
+            this.results = [];
+            this.status = text.trim() === '' ? '' : NO_ADDRESS_TEXT;
+            return;
+          case 'failed':
+            // The list keeps what it showed.
+            this.status = failureText(SEARCH_FAILED_WHAT, outcome.reason);
+        }
+      },
+      (error: unknown) => console.log('Address search failed', error),
+    );
   }
 
   /** Saves the tapped address as the place, then goes back past the location page. */
@@ -66,7 +71,7 @@ export class CitiesPage extends PageElement {
     // One choice at a time: a second tap while the first waits for its time zone is ignored.
     if (this.choosing) return;
     this.choosing = true;
-    const outcome = await this.services.places.fromAddress(result);
+    const outcome = await (await this.services.later()).places.fromAddress(result);
     const text = placeOutcomeText(outcome);
     if (outcome.kind !== 'saved') {
       this.choosing = false;

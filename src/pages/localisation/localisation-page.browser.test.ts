@@ -12,7 +12,7 @@ import { pushPage } from '../../app/navigation';
 import { STARTUP_PARAMS, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
-import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-service';
+import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-outcome-text';
 import { GPS_OVERLAY_MS, type LocalisationPage } from './localisation-page';
 
 // Thursday 10 July 2025, noon in Paris: summer time, so Paris is 3600 + 3600 seconds east of UTC.
@@ -98,7 +98,9 @@ describe('LocalisationPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    expect(shownTimes).toEqual((await services.calculator.calculateAndStore())!.map((e) => e.time));
+    expect(shownTimes).toEqual(
+      (await (await services.later()).calculator.calculateAndStore())!.map((e) => e.time),
+    );
 
     const requests = (await demo.requests()).map((r) => decodeURIComponent(r.url));
     expect(requests.find((url) => url.includes('latlng='))).toContain(

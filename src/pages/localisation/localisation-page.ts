@@ -10,7 +10,7 @@ import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { loadParams, type Params } from '../../models/params';
 import { notify } from '../../services/notify';
-import { placeOutcomeText } from '../../services/place-service';
+import { placeOutcomeText } from '../../services/place-outcome-text';
 import './localisation-page.css';
 
 defineButton();
@@ -20,7 +20,6 @@ addIcons({ navigate, search });
 
 /** The loading overlay of a GPS step closes by itself after this long, whatever became of the step. */
 export const GPS_OVERLAY_MS = 15_000;
-export { GEOCODING_MAX_RESULTS } from '../../services/place-service';
 
 const NOTE =
   '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
@@ -59,11 +58,11 @@ export class LocalisationPage extends PageElement {
     // A quick second tap would start a second step, and both would go back a page.
     if (this.starting) return;
     this.starting = true;
-    const { clock, places } = this.services;
+    const { clock } = this.services;
     // Its timer runs from the tap, whatever the step is waiting for.
     const overlay = showTimedOverlay(clock, 'Recherche de votre position', { timeoutMs: GPS_OVERLAY_MS });
     await overlay.shown;
-    const outcome = await places.fromGps();
+    const outcome = await (await this.services.later()).places.fromGps();
     overlay.close();
     this.starting = false;
     const text = placeOutcomeText(outcome);

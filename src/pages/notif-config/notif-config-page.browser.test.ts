@@ -194,7 +194,7 @@ describe('NotifConfigPage', () => {
     expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
     expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
     expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
-    const maghribToday = await services.calculator.calculateAndStore();
+    const maghribToday = await (await services.later()).calculator.calculateAndStore();
     expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
   });
 

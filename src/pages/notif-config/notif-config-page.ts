@@ -161,7 +161,10 @@ export class NotifConfigPage extends PageElement {
       return;
     }
     // Scheduled before going back: a prayer due in a minute must not wait for the next run.
-    await this.services.scheduler.runTask();
+    await this.services.later().then(
+      ({ scheduler }) => scheduler.runTask(),
+      (error: unknown) => console.log('Notification task failed', error),
+    );
     await popPage(this);
   }
 

@@ -7,6 +7,7 @@ import { StoreKeys, type StoreKey } from '../../store/store-keys';
 import { defaultParams, STARTUP_PARAMS, type Params } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { ParamsPage } from './params-page';
+import type { Services } from '../../app/services';
 
 // Saturday 1 March 2025, 15:00 in Paris.
 const NOW = Date.parse('2025-03-01T14:00:00Z');
@@ -77,10 +78,10 @@ function parisMinutes(date: Date): number {
 
 /** Asks the calculator for a fresh list and waits until it differs from `before`. */
 async function recalculate(
-  services: { calculator: { calculate(): void }; store: KeyValueStore },
+  services: Pick<Services, 'later' | 'store'>,
   before?: PrayerEntry[],
 ): Promise<PrayerEntry[]> {
-  services.calculator.calculate();
+  (await services.later()).calculator.calculate();
   return waitFor(async () => {
     const list = await services.store.get<PrayerEntry[]>(StoreKeys.salawates);
     return list && JSON.stringify(list) !== JSON.stringify(before) ? list : undefined;

@@ -134,7 +134,10 @@ export class ParamsPage extends PageElement {
       return false;
     }
     // The prayer list follows at once rather than at the calculator's next tick.
-    await this.services.calculator.calculateAndStore().catch(() => undefined);
+    await this.services
+      .later()
+      .then(({ calculator }) => calculator.calculateAndStore())
+      .catch(() => undefined);
     return true;
   }
 

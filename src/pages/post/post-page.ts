@@ -14,7 +14,7 @@ import { navOf, pushPage, setRootPage } from '../../app/navigation';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { sitePostAddress, type PostAddress } from '../../models/post-address';
 import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
-import { withLocalImages } from '../../services/saved-posts';
+import { withLocalImages } from '../../pipes/local-images';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
 import { featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
@@ -24,6 +24,7 @@ import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import { showPlaceholderOnError } from '../../components/post-image';
+import { subscribeWhenLoaded } from '../../platform/load-adapter';
 import './post-page.css';
 
 defineContent();
@@ -88,11 +89,14 @@ export class PostPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const { display, saved } = this.services;
+    const { display } = this.services;
     this.textSize = display.settings.textSize;
     this.stops.push(
       display.subscribe((settings) => (this.textSize = settings.textSize)),
-      saved.subscribe(() => void this.readSaved()),
+      subscribeWhenLoaded(
+        () => this.services.later(),
+        ({ saved }) => saved.subscribe(() => void this.readSaved()),
+      ),
     );
     if (this.loaded) return;
     this.loaded = true;
@@ -145,7 +149,7 @@ export class PostPage extends PageElement {
 
   private async savedCopy(address: PostAddress): Promise<Post | undefined> {
     try {
-      const list = await this.services.saved.list();
+      const list = await (await this.services.later()).saved.list();
       return list.find((s) => ('id' in address ? s.post.id === address.id : s.post.slug === address.slug))
         ?.post;
     } catch {
@@ -157,8 +161,8 @@ export class PostPage extends PageElement {
   private async readSaved(withImages = false): Promise<void> {
     const post = this.post;
     if (!post) return;
-    const { saved } = this.services;
     try {
+      const { saved } = await this.services.later();
       this.saved = await saved.has(post.id);
       if (!withImages || !this.saved) return;
       const local = await saved.localImages(post);
@@ -178,10 +182,10 @@ export class PostPage extends PageElement {
   async toggleSaved(): Promise<void> {
     const post = this.post;
     if (!post) return;
-    const { saved } = this.services;
     const removing = this.saved;
     this.saved = !removing;
     try {
+      const { saved } = await this.services.later();
       if (removing) await saved.remove(post.id);
       else await saved.save(post);
     } catch (error) {

@@ -140,7 +140,7 @@ describe('PrayerTimesPage', () => {
     // 22:30 in Paris on 15 January, long after Isha.
     const clock = new TestClock(Date.parse('2025-01-15T21:30:00Z'));
     const { nav, services } = await startApp({ segment: 'prayer-times', clock });
-    services.calculator.calculate();
+    (await services.later()).calculator.calculate();
     await waitFor(() => services.store.get(StoreKeys.salawates));
     clock.tick(0);
     const p = page(nav);
@@ -170,7 +170,7 @@ describe('PrayerTimesPage', () => {
   ])('shows the default place and its times when the stored record is %s', async (_, stored) => {
     const clock = new TestClock(FIRST_OF_RAMADAN);
     const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params: stored } });
-    const computed = await services.calculator.calculateAndStore();
+    const computed = await (await services.later()).calculator.calculateAndStore();
     expect(computed).toHaveLength(6);
     const p = page(nav);
     clock.tick();
@@ -344,7 +344,7 @@ describe('PrayerTimesPage', () => {
       params.place = { locality: 'PARIS', coords: { lat: 48.8566, lng: 2.3522 }, offset: 7200 };
       params.prayer_params.method = '4';
       const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params } });
-      await services.calculator.calculateAndStore();
+      await (await services.later()).calculator.calculateAndStore();
       clock.tick(0);
       const p = page(nav);
       await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
@@ -356,7 +356,7 @@ describe('PrayerTimesPage', () => {
       // Musulmans de France: 12°, which the sun reaches that night; no rule to name.
       params.prayer_params.method = '3';
       await services.store.set(StoreKeys.params, params);
-      await services.calculator.calculateAndStore();
+      await (await services.later()).calculator.calculateAndStore();
       clock.tick();
       await waitFor(() => rows(p).find((r) => r.title === 'Isha')!.time === '23:41');
       expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('04:04');

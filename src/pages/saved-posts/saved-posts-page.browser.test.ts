@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { featuredImageUrl, type Post } from '../../models/post';
-import { CacheImageStore, IMAGE_CACHE, webImageDownload, type ImageStore } from '../../platform/image-store';
+import { IMAGE_CACHE, type ImageStore } from '../../platform/image-store';
+import { CacheImageStore, webImageDownload } from '../../platform/image-store-cache';
 import { popPage, setRootPage } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
@@ -25,7 +26,9 @@ async function saveFromItsPage(app: App, id: number): Promise<PostPage> {
   const button = await waitFor(() => page.querySelector<HTMLElement>('.save-button'));
   await waitFor(() => label(button) === 'Enregistrer');
   button.click();
-  await waitFor(async () => (await app.services.saved.has(id)) && saveLabel(page) === 'Retirer');
+  await waitFor(
+    async () => (await (await app.services.later()).saved.has(id)) && saveLabel(page) === 'Retirer',
+  );
   return page;
 }
 
@@ -134,7 +137,8 @@ describe('saved articles', () => {
     page.querySelector<HTMLElement>('.save-button')!.click();
     await waitFor(() => saveLabel(page) === 'Enregistrer');
     await waitFor(
-      async () => !(await app.services.saved.has(DEMO_IDS.newest)) && (await kept()).length === 0,
+      async () =>
+        !(await (await app.services.later()).saved.has(DEMO_IDS.newest)) && (await kept()).length === 0,
     );
   });
 });
@@ -166,7 +170,7 @@ it('says so when the phone refuses to keep the article, and shows it unsaved', a
     [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
   );
   expect(saveLabel(page)).toBe('Enregistrer');
-  expect(await app.services.saved.list()).toEqual([]);
+  expect(await (await app.services.later()).saved.list()).toEqual([]);
   expect(keptFirst).toHaveLength(1);
   await waitFor(async () => (await kept()).length === 0);
   await toast.dismiss();
@@ -183,7 +187,7 @@ describe('the cap', () => {
     // A copy of the oldest under another id shares its image: that image must stay.
     const twin = { ...newest, id: 1 };
     const saved = new (
-      app.services.saved.constructor as typeof import('../../services/saved-posts').SavedPosts
+      (await app.services.later()).saved.constructor as typeof import('../../services/saved-posts').SavedPosts
     )(app.services.store, app.services.platform.images, () => Date.now(), 2);
     await saved.save(newest);
     await saved.save(twin);

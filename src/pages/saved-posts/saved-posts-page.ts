@@ -15,7 +15,7 @@ import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { featuredImageUrl } from '../../models/post';
 import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
-import type { SavedPost } from '../../services/saved-posts';
+import type { SavedPost, SavedPosts } from '../../services/saved-posts';
 import './saved-posts-page.css';
 
 defineContent();
@@ -42,11 +42,23 @@ export class SavedPostsPage extends PageElement {
   /** The kept header image of each article, by id, as addresses of the local copies. */
   thumbnails = new Map<number, string>();
   private stop?: () => void;
+  private savedPosts?: SavedPosts;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stop ??= this.services.saved.subscribe(() => void this.load());
-    void this.load();
+    this.services.later().then(
+      ({ saved }) => {
+        this.savedPosts = saved;
+        // Gone again before the code came: the next connection subscribes.
+        if (!this.isConnected) return;
+        this.stop ??= saved.subscribe(() => void this.load());
+        void this.load();
+      },
+      (error: unknown) => {
+        console.log('Saved articles unreadable', error);
+        this.saved = [];
+      },
+    );
   }
 
   override disconnectedCallback(): void {
@@ -60,9 +72,11 @@ export class SavedPostsPage extends PageElement {
   }
 
   private async load(): Promise<void> {
+    const savedPosts = this.savedPosts;
+    if (!savedPosts) return;
     let saved: readonly SavedPost[];
     try {
-      saved = await this.services.saved.list();
+      saved = await savedPosts.list();
     } catch (error) {
       console.log('Saved articles unreadable', error);
       saved = [];
@@ -93,19 +107,23 @@ export class SavedPostsPage extends PageElement {
   }
 
   private unsave(entry: SavedPost): void {
-    this.services.saved
-      .remove(entry.post.id)
+    this.savedPosts
+      ?.remove(entry.post.id)
       .catch((error: unknown) => console.log('Saved article not removed', error));
   }
 
   override render() {
-    const cap = this.services.saved.cap;
+    const cap = this.savedPosts?.cap;
     return html`${pageBar({ title: 'Articles enregistrés' })}
       <ion-content class="saved-posts-content">
-        <p class="saved-posts-note">
-          Ces articles se lisent aussi hors connexion, images comprises. Jusqu’à ${cap} articles : au-delà,
-          les plus anciens enregistrés sont retirés.
-        </p>
+        ${
+          cap === undefined
+            ? nothing
+            : html`<p class="saved-posts-note">
+                Ces articles se lisent aussi hors connexion, images comprises. Jusqu’à ${cap} articles :
+                au-delà, les plus anciens enregistrés sont retirés.
+              </p>`
+        }
         ${
           this.saved === undefined
             ? nothing

@@ -1,0 +1,57 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Manifest } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Code the start page's first rows never run: it must come in later chunks, not with the entry. */
+const NOT_AT_START = [
+  /node_modules\/adhan\//,
+  /src\/services\/(prayer-calculator|prayer-day|notification-plan|notification-scheduler|notification-triggers|place-service|saved-posts)\.ts$/,
+  /src\/models\/(params|prayer-methods)\.ts$/,
+  /src\/platform\/[\w-]+-capacitor\.ts$/,
+  /src\/platform\/(local-notifications-web|geolocation-web|geocoder-web|image-store-cache)\.ts$/,
+  // The plugins, but the store's own: a phone reads the cached list through it.
+  /node_modules\/@capacitor\/(?!core\/|preferences\/)/,
+  /node_modules\/@capgo\//,
+];
+
+let outDir: string;
+/** The modules of the entry and of every chunk it imports statically. */
+let startModules: string[];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'nabirel-entry-'));
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: true, manifest: true },
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  visit('index.html');
+  startModules = [...files].flatMap(
+    (file) =>
+      (JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')) as { sources: string[] }).sources,
+  );
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the entry chunk', () => {
+  it('holds the start page, and neither the prayer engine, the notifications nor the phone plugins', () => {
+    expect(startModules).toContainEqual(expect.stringMatching(/src\/pages\/list\/list-page\.ts$/));
+    expect(startModules.filter((source) => NOT_AT_START.some((pattern) => pattern.test(source)))).toEqual([]);
+  });
+});
