@@ -8,12 +8,11 @@ import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from
 import { PageElement } from '../../app/page-element';
 import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, type Params } from '../../models/params';
+import { loadParams, type Params, calculationSummary } from '../../services/prayer-engine';
 import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';
 import { clockTime, dayKey, longDayLabel, monthTitle, shortDayLabel } from '../../pipes/timetable-format';
-import { calculationSummary } from '../../models/prayer-methods';
 import { StoreKeys } from '../../store/store-keys';
 import './calendrier-page.css';
 

@@ -21,10 +21,12 @@ import {
   storedNumber,
   type Params,
   type PrayerTitle,
-} from '../../models/params';
+  NOTIFICATION_LED,
+  TEST_NOTIFICATION_ID,
+  soundAddress,
+} from '../../services/prayer-engine';
 import type { ExactAlarmSetting } from '../../platform/local-notifications';
 import { StoreKeys } from '../../store/store-keys';
-import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from '../../services/notification-plan';
 import './notif-config-page.css';
 
 defineAlert();
