@@ -14,7 +14,7 @@ defineButtons();
 defineTitle();
 
 // The bar's three buttons are plain buttons with inline icons: the start page draws them
-// without Ionic's button, icon and ripple code.
+// without Ionic's button, button group, icon and ripple code.
 const toggleMenu = () => {
   const toggle = () => void menuController.toggle().catch(() => {});
   // At once when the menu's code is there (an entry tapped right after must find the opening
@@ -50,9 +50,20 @@ export interface PageBarOptions {
 export function pageBar(options: PageBarOptions): TemplateResult {
   const title =
     options.title === undefined ? nothing : options.titleEnd ? ` ${options.title} ` : options.title;
+  const camera = options.onCamera
+    ? html`<button
+        type="button"
+        class="bar-icon-button bar-camera-button"
+        aria-label="Contribuez"
+        @click=${options.onCamera}
+      >
+        ${cameraIcon}
+      </button>`
+    : nothing;
+  // Plain slots for our own plain buttons; Ionic's button group only where Ionic buttons go.
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start">
+      <div slot="start" class="bar-buttons">
         <button
           type="button"
           class="bar-icon-button ${options.hideBackButton ? 'bar-menu-button-kept' : 'bar-menu-button'}"
@@ -73,7 +84,7 @@ export function pageBar(options: PageBarOptions): TemplateResult {
                 ${backIcon}
               </button>`
         }
-      </ion-buttons>
+      </div>
       ${options.middle ?? nothing}
       ${
         title === nothing
@@ -81,23 +92,11 @@ export function pageBar(options: PageBarOptions): TemplateResult {
           : html`<ion-title class=${options.titleEnd ? 'bar-title-end' : ''}>${title}</ion-title>`
       }
       ${
-        options.onCamera || options.end
-          ? html`<ion-buttons slot="end">
-              ${options.end ?? nothing}
-              ${
-                options.onCamera
-                  ? html`<button
-                      type="button"
-                      class="bar-icon-button bar-camera-button"
-                      aria-label="Contribuez"
-                      @click=${options.onCamera}
-                    >
-                      ${cameraIcon}
-                    </button>`
-                  : nothing
-              }
-            </ion-buttons>`
-          : nothing
+        options.end
+          ? html`<ion-buttons slot="end">${options.end}${camera}</ion-buttons>`
+          : camera === nothing
+            ? nothing
+            : html`<div slot="end" class="bar-buttons">${camera}</div>`
       }
     </ion-toolbar>
   </ion-header>`;

@@ -81,7 +81,7 @@ export class ListPage extends PageElement {
   private offline = false;
 
   private loaded = false;
-  /** Until the start page's first frame, only the rows a phone screen shows are drawn. */
+  /** Until the start page's first frame, only the rows a phone screen shows are drawn, and no ads band yet. */
   drawnAll = false;
   private readonly lifecycle = new PageLifecycle(this);
 
@@ -332,7 +332,7 @@ export class ListPage extends PageElement {
           )}
         </div>
       </ion-content>
-      ${sharedAdsFooter()}`;
+      ${this.drawnAll ? sharedAdsFooter() : nothing}`;
   }
 }
 
