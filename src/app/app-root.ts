@@ -262,7 +262,7 @@ export class AppRoot extends LitElement {
   private followNotificationTaps(): void {
     this.currentServices?.platform.notifications.onTap((id) => {
       // The page shows the engine's times: its code comes now, if the ticks have not brought it.
-      void import('../services/notification-plan').then(({ isPrayerNotificationId }) => {
+      void import('../services/prayer-engine').then(({ isPrayerNotificationId }) => {
         if (!isPrayerNotificationId(id)) return;
         const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
         if (entry) void this.openPage(entry);

@@ -26,6 +26,7 @@ export class PullRefreshElement extends HTMLElement {
   private distance = 0;
   private scroller?: HTMLElement;
   private content?: HTMLElement;
+  private listening?: AbortController;
   private text?: HTMLElement;
 
   get pullingText(): string {
@@ -46,18 +47,17 @@ export class PullRefreshElement extends HTMLElement {
       this.text = this.querySelector<HTMLElement>('.pull-refresh-text')!;
     }
     this.content = this.closest('ion-content') ?? undefined;
-    this.content?.addEventListener('touchstart', this.onStart, { passive: true });
-    this.content?.addEventListener('touchmove', this.onMove, { passive: false });
-    this.content?.addEventListener('touchend', this.onEnd);
-    this.content?.addEventListener('touchcancel', this.onEnd);
+    this.listening = new AbortController();
+    const { signal } = this.listening;
+    this.content?.addEventListener('touchstart', this.onStart, { passive: true, signal });
+    this.content?.addEventListener('touchmove', this.onMove, { passive: false, signal });
+    this.content?.addEventListener('touchend', this.onEnd, { signal });
+    this.content?.addEventListener('touchcancel', this.onEnd, { signal });
     this.show('idle');
   }
 
   disconnectedCallback(): void {
-    this.content?.removeEventListener('touchstart', this.onStart);
-    this.content?.removeEventListener('touchmove', this.onMove);
-    this.content?.removeEventListener('touchend', this.onEnd);
-    this.content?.removeEventListener('touchcancel', this.onEnd);
+    this.listening?.abort();
     this.content = undefined;
   }
 
@@ -76,11 +76,18 @@ export class PullRefreshElement extends HTMLElement {
 
   private readonly onMove = (event: TouchEvent) => {
     if (this.state !== 'pulling' && this.state !== 'ready') return;
+    // The list scrolls under the finger: this touch is a scroll, and its moves cost nothing more.
+    if (this.listScrollTop() > 0) {
+      this.close();
+      return;
+    }
     const pulled = (event.touches[0].clientY - this.startY) * RESISTANCE;
-    if (pulled <= 0 || this.listScrollTop() > 0) {
-      // An upward move is a scroll: the list keeps it.
-      this.distance = 0;
-      this.show('pulling');
+    if (pulled <= 0) {
+      // Back above where it started: the indicator goes back out of sight.
+      if (this.distance > 0) {
+        this.distance = 0;
+        this.show('pulling');
+      }
       return;
     }
     // The page must not scroll or bounce under the pull.

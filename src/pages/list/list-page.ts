@@ -130,11 +130,7 @@ export class ListPage extends PageElement {
   }
 
   protected override firstUpdated(): void {
-    afterStart()
-      .then(() => {
-        this.drawnAll = true;
-      })
-      .catch(logFailure);
+    void afterStart().then(() => (this.drawnAll = true));
   }
 
   /** Follows the connection while shown; back online, the list refreshes once. */
