@@ -12,8 +12,9 @@ const NOT_AT_START = [
   /node_modules\/adhan\//,
   /src\/services\/(prayer-calculator|prayer-day|notification-plan|notification-scheduler|notification-triggers|place-service|saved-posts)\.ts$/,
   /src\/models\/(params|prayer-methods)\.ts$/,
-  /src\/platform\/[\w-]+-capacitor\.ts$/,
-  /src\/platform\/(local-notifications-web|geolocation-web|geocoder-web|image-store-cache)\.ts$/,
+  /src\/platform\/[\w-]+\/capacitor\.ts$/,
+  /src\/platform\/(local-notifications|geolocation|geocoder|image-store|camera|compass|file-share|haptics)\/web\.ts$/,
+  /src\/platform\/image-store\/cache\.ts$/,
   // The plugins, but the store's own: a phone reads the cached list through it.
   /node_modules\/@capacitor\/(?!core\/|preferences\/)/,
   /node_modules\/@capgo\//,

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, waitFor } from './helpers/app-harness';
 import { defaultParams } from '../src/models/params';
-import type { ExactAlarmSetting, LocalNotificationsService } from '../src/platform/local-notifications';
+import type {
+  ExactAlarmSetting,
+  LocalNotificationsService,
+} from '../src/platform/local-notifications/definitions';
 import { EXACT_ALARM_HEADER } from '../src/app/exact-alarm-notice';
 
 function notifications(setting: ExactAlarmSetting) {
@@ -10,7 +13,7 @@ function notifications(setting: ExactAlarmSetting) {
     cancel: vi.fn(() => Promise.resolve()),
     schedule: vi.fn(() => Promise.resolve()),
     deliveredIds: vi.fn(() => Promise.resolve([])),
-    onTap: vi.fn(),
+    onTap: vi.fn(() => () => {}),
     checkPermission: vi.fn(() => Promise.resolve(true)),
     requestPermission: vi.fn(() => Promise.resolve(true)),
     checkExactNotificationSetting: vi.fn(() => Promise.resolve(setting)),

@@ -7,7 +7,7 @@ import { DEMO_IDS } from '../demo/fixtures/ids';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { DARK_CLASS, TEXT_SCALES, type ThemeChoice } from '../src/services/display-settings';
-import type { StatusBarTheme } from '../src/platform/status-bar';
+import type { StatusBarTheme } from '../src/platform/status-bar/definitions';
 import type { Post } from '../src/models/post';
 
 const site = demoNamespace();

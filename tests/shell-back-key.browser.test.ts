@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { pushPage } from '../src/app/navigation';
-import type { AppLinks } from '../src/platform/app-links';
+import type { AppLinks } from '../src/platform/app-links/definitions';
 
 const pages = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
 /** What the phone's web view fires on the back key once the app listens to it. */
@@ -15,8 +15,11 @@ describe("the phone's back key", () => {
     const calls: string[] = [];
     const links: AppLinks = {
       launchUrl: () => Promise.resolve(undefined),
-      onOpen: () => {},
-      listenToBackKey: () => void calls.push('listen'),
+      onOpen: () => () => {},
+      listenToBackKey: () => {
+        calls.push('listen');
+        return () => {};
+      },
       exitApp: () => void calls.push('exit'),
     };
     const { root, nav } = await startApp({ platform: { links } });

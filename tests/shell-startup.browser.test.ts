@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, waitFor } from './helpers/app-harness';
 import { FakeClock } from './helpers/fake-clock';
 import type { DemoRequest } from './helpers/demo';
-import type { PlatformServices } from '../src/platform/platform';
+import type { PlatformServices } from '../src/platform/definitions';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';

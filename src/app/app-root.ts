@@ -14,8 +14,8 @@ import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } f
 import { postAddressOf, sitePostAddress } from '../models/post-address';
 import '../components/offline-banner';
 import { goBack, setRootPage } from './navigation';
-import { startRepeating } from '../platform/clock';
-import { addressOfAppUrl } from '../platform/app-links';
+import { startRepeating } from '../services/clock';
+import { addressOfAppUrl } from '../platform/app-links/app-url';
 import { afterStart, onceStarted } from './after-start';
 import './app-root.css';
 
@@ -65,6 +65,8 @@ export class AppRoot extends LitElement {
   private readyHandlerRegistered = false;
   private displayStarted = false;
   private ended = false;
+  /** The phone's listeners (taps, app links, the back key), stopped with the root. */
+  private readonly phoneListeners: (() => void)[] = [];
   /** The menu's entries are drawn once its code is there: closed at start, it costs the first rows nothing. */
   private menuReady = false;
   private readonly onHashChange = () => void this.showPageOfAddress();
@@ -208,6 +210,7 @@ export class AppRoot extends LitElement {
     this.prayerCalculatorTimer?.();
     this.prayerNotificationTimer?.();
     this.laterServices?.notificationTriggers.stop();
+    this.phoneListeners.splice(0).forEach((stop) => stop());
   }
 
   override render() {
@@ -260,7 +263,9 @@ export class AppRoot extends LitElement {
 
   /** A tap on a prayer notification opens the prayer times, at a cold start as later on. */
   private followNotificationTaps(): void {
-    this.currentServices?.platform.notifications.onTap((id) => {
+    const notifications = this.currentServices?.platform.notifications;
+    if (!notifications || this.ended) return;
+    const stop = notifications.onTap((id) => {
       // The page shows the engine's times: its code comes now, if the ticks have not brought it.
       void import('../services/prayer-engine').then(({ isPrayerNotificationId }) => {
         if (!isPrayerNotificationId(id)) return;
@@ -268,14 +273,17 @@ export class AppRoot extends LitElement {
         if (entry) void this.openPage(entry);
       }, ignore);
     });
+    this.phoneListeners.push(stop);
   }
 
   /** On a phone, `nabirel://SEGMENT` shows that page as the root, at a cold start as later on. */
   private followAppLinks(): void {
     const links = this.currentServices?.platform.links;
     if (!links) return;
-    links.listenToBackKey();
-    links.onOpen((url) => this.openAppUrl(url));
+    this.phoneListeners.push(
+      links.listenToBackKey(),
+      links.onOpen((url) => this.openAppUrl(url)),
+    );
     links.launchUrl().then((url) => {
       if (url) this.openAppUrl(url);
     }, ignore);

@@ -6,10 +6,10 @@ import { SiteApi } from '../services/site-api';
 import { LatestPosts } from '../services/latest-posts';
 import { AdsFeed } from '../services/ads-feed';
 import { WatchedStore } from '../store/watched-store';
-import { systemClock, type Clock } from '../platform/clock';
-import { createPlatformServices } from '../platform/create-platform-services';
-import { loadOnce } from '../platform/load-adapter';
-import type { PlatformServices } from '../platform/platform';
+import { systemClock, type Clock } from '../services/clock';
+import { createPlatformServices } from '../platform';
+import { loadOnce } from '../platform/support/lazy-adapter';
+import type { PlatformServices } from '../platform/definitions';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Services } from './services';
 import { DisplaySettingsService } from '../services/display-settings';
@@ -40,7 +40,8 @@ export function createServices(
     now: () => clock.now(),
   });
   const latest = new LatestPosts(api, store, () => clock.now());
-  const platform = { ...createPlatformServices(api), ...overrides.platform };
+  const placesAt = api.reverseGeocodeByGoogle.bind(api);
+  const platform = { ...createPlatformServices({ placesAt }), ...overrides.platform };
   return {
     api,
     latest,

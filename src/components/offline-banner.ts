@@ -1,5 +1,5 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import type { NetworkService } from '../platform/network';
+import type { NetworkService } from '../platform/network/definitions';
 import './offline-banner.css';
 
 export const OFFLINE_TEXT = 'Hors connexion : articles enregistrés et dernière liste disponibles';

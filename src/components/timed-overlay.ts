@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../services/clock';
 
 export const OVERLAY_TIMEOUT_MS = 15_000;
 

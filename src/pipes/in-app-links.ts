@@ -1,4 +1,4 @@
-import type { InAppBrowser } from '../platform/in-app-browser';
+import type { InAppBrowser } from '../platform/in-app-browser/definitions';
 import { webAddress } from './web-address';
 
 /**

@@ -1,20 +1,20 @@
-import type { PlatformReady } from './ready';
-import type { StatusBarService } from './status-bar';
-import type { SplashScreenService } from './splash-screen';
-import type { PushRegistration } from './push';
-import type { InAppBrowser } from './in-app-browser';
-import type { ShareSheet } from './share';
-import type { CameraService } from './camera';
-import type { GeolocationService } from './geolocation';
-import type { ReverseGeocoder } from './geocoder';
-import type { LocalNotificationsService } from './local-notifications';
-import type { AppLinks } from './app-links';
-import type { NetworkService } from './network';
-import type { ImageStore } from './image-store';
-import type { AppState } from './app-state';
-import type { CompassService } from './compass';
-import type { HapticsService } from './haptics';
-import type { FileShare } from './file-share';
+import type { PlatformReady } from './ready/definitions';
+import type { StatusBarService } from './status-bar/definitions';
+import type { SplashScreenService } from './splash-screen/definitions';
+import type { PushRegistration } from './push/definitions';
+import type { InAppBrowser } from './in-app-browser/definitions';
+import type { ShareSheet } from './share/definitions';
+import type { CameraService } from './camera/definitions';
+import type { GeolocationService } from './geolocation/definitions';
+import type { ReverseGeocoder } from './geocoder/definitions';
+import type { LocalNotificationsService } from './local-notifications/definitions';
+import type { AppLinks } from './app-links/definitions';
+import type { NetworkService } from './network/definitions';
+import type { ImageStore } from './image-store/definitions';
+import type { AppState } from './app-state/definitions';
+import type { CompassService } from './compass/definitions';
+import type { HapticsService } from './haptics/definitions';
+import type { FileShare } from './file-share/definitions';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {

@@ -1,5 +1,5 @@
-import type { SiteApi } from '../services/site-api';
-import type { PlatformServices } from './platform';
+import type { PlatformServices } from './definitions';
+import type { MappedPlacesRequest } from './geocoder/definitions';
 import { createReady } from './ready';
 import { createStatusBar } from './status-bar';
 import { createSplashScreen } from './splash-screen';
@@ -18,8 +18,14 @@ import { createCompass } from './compass';
 import { createHaptics } from './haptics';
 import { createFileShare } from './file-share';
 
+/** What the phone services need from the rest of the app. */
+export interface PlatformOptions {
+  /** The mapping service's places at a point: a browser has no geocoder of its own. */
+  placesAt: MappedPlacesRequest;
+}
+
 /** One adapter per phone service: the Capacitor plugin on a phone, the web fallback in a browser. */
-export function createPlatformServices(api: SiteApi): PlatformServices {
+export function createPlatformServices({ placesAt }: PlatformOptions): PlatformServices {
   return {
     ready: createReady(),
     statusBar: createStatusBar(),
@@ -29,7 +35,7 @@ export function createPlatformServices(api: SiteApi): PlatformServices {
     share: createShare(),
     camera: createCamera(),
     geolocation: createGeolocation(),
-    geocoder: createGeocoder(api),
+    geocoder: createGeocoder(placesAt),
     notifications: createLocalNotifications(),
     links: createAppLinks(),
     network: createNetwork(),

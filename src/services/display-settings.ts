@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
-import type { StatusBarService, StatusBarTheme } from '../platform/status-bar';
+import type { StatusBarService, StatusBarTheme } from '../platform/status-bar/definitions';
 
 /** The text sizes offered, as a factor of the phone's own size (which already carries its font scale). */
 export const TEXT_SCALES = [0.9, 1, 1.25, 1.5] as const;

@@ -1,4 +1,4 @@
-import type { LocalNotificationRequest } from '../platform/local-notifications';
+import type { LocalNotificationRequest } from '../platform/local-notifications/definitions';
 import type { KeyValueStore } from '../store/key-value-store';
 import { PRAYER_TITLES, storedNumber, type Params, type PrayerTitle } from '../models/params';
 import { PrayerCalculator } from './prayer-calculator';

@@ -8,7 +8,7 @@ import {
   isPrayerNotificationId,
   notificationId,
 } from './notification-plan';
-import { CapacitorLocalNotifications } from '../platform/local-notifications-capacitor';
+import { CapacitorLocalNotifications } from '../platform/local-notifications/capacitor';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { WatchedStore } from '../store/watched-store';
 import { StoreKeys } from '../store/store-keys';

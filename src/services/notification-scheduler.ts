@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../store/key-value-store';
-import type { LocalNotificationsService } from '../platform/local-notifications';
+import type { LocalNotificationsService } from '../platform/local-notifications/definitions';
 import { loadParams, logParamsError, type Params } from '../models/params';
 import {
   calculatorDay,

@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/clock';
-import type { AppState } from '../platform/app-state';
+import type { Clock } from './clock';
+import type { AppState } from '../platform/app-state/definitions';
 import { nextDayStart } from './notification-plan';
 
 /** A little past midnight, so that the run's clock reads the new day even on a late timer. */

@@ -3,9 +3,9 @@ import { demoNamespace, type DemoFault } from '../../tests/helpers/demo';
 import { FakeClock } from '../../tests/helpers/fake-clock';
 import { REQUEST_FAULTS } from '../../tests/helpers/fixtures';
 import { defaultParams, STARTUP_PARAMS, type Params } from '../models/params';
-import { WebGeocoder } from '../platform/geocoder-web';
-import type { GeolocationService } from '../platform/geolocation';
-import { PlatformUnavailableError } from '../platform/platform-error';
+import { WebGeocoder } from '../platform/geocoder/web';
+import type { GeolocationService } from '../platform/geolocation/definitions';
+import { PlatformUnavailableError } from '../platform/support/platform-error';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { PlaceService, type PlaceOutcome } from './place-service';
@@ -55,7 +55,7 @@ function setUp(
     store,
     calculator: new PrayerCalculator(store, () => clock.now()),
     geolocation,
-    geocoder: new WebGeocoder(api),
+    geocoder: new WebGeocoder((...point) => api.reverseGeocodeByGoogle(...point)),
     clock,
     locale: () => 'fr-FR',
   });

@@ -1,8 +1,8 @@
 import { loadParams, type Params } from '../models/params';
-import type { Clock } from '../platform/clock';
-import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder';
-import type { GeolocationService } from '../platform/geolocation';
-import { PlatformUnavailableError } from '../platform/platform-error';
+import type { Clock } from './clock';
+import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder/definitions';
+import type { GeolocationService } from '../platform/geolocation/definitions';
+import { PlatformUnavailableError } from '../platform/support/platform-error';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import {

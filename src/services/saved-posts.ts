@@ -1,6 +1,6 @@
 import { featuredImageUrl, startsWithCenteredImage, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
-import type { ImageStore } from '../platform/image-store';
+import type { ImageStore } from '../platform/image-store/definitions';
 import { readShared, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 

@@ -6,8 +6,8 @@ import type { Services } from '../../src/app/services';
 import { config } from '../../src/config';
 import { PreferencesStore, memoryBackend } from '../../src/store/key-value-store';
 import type { KeyValueStore } from '../../src/store/key-value-store';
-import type { PlatformServices } from '../../src/platform/platform';
-import type { Clock } from '../../src/platform/clock';
+import type { PlatformServices } from '../../src/platform/definitions';
+import type { Clock } from '../../src/services/clock';
 import { demoNamespace, type DemoFault } from './demo';
 
 bootIonic();

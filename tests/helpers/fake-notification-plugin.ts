@@ -20,7 +20,8 @@ export class FakeNotificationPlugin {
   readonly calls: [name: string, arg?: unknown][] = [];
   /** Requests the phone threw away because more than the limit were pending. */
   dropped = 0;
-  private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
+  /** The app's listeners to taps that the phone holds now. */
+  readonly tapListeners = new Set<(action: ActionPerformed) => void>();
 
   constructor(private readonly now: () => number) {}
 
@@ -69,8 +70,9 @@ export class FakeNotificationPlugin {
         call('changeExact', undefined, () => ({ exact_alarm: 'granted' })),
       addListener: (event: string, listener: (action: ActionPerformed) => void) =>
         call('addListener', event, () => {
-          if (event === 'localNotificationActionPerformed') this.tapListeners.push(listener);
-          return { remove: () => Promise.resolve() };
+          if (event !== 'localNotificationActionPerformed') return { remove: () => Promise.resolve() };
+          this.tapListeners.add(listener);
+          return { remove: () => Promise.resolve(void this.tapListeners.delete(listener)) };
         }),
     } as unknown as LocalNotificationsPlugin;
   }

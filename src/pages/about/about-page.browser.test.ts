@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
-import type { InAppBrowser } from '../../platform/in-app-browser';
+import type { InAppBrowser } from '../../platform/in-app-browser/definitions';
 import type { AboutPage } from './about-page';
 
 function recordingBrowser(): InAppBrowser & { opened: string[] } {

@@ -4,7 +4,7 @@ import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { pushPage } from '../../app/navigation';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../services/clock';
 import type { Post } from '../../models/post';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { NO_ARTICLE_TEXT, type AddCommentPage, type CommentForm } from './add-comment-page';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../services/clock';
 import { defaultParams } from '../../models/params';
-import type { FileShare, SharedFile } from '../../platform/file-share';
-import type { ShareSheet } from '../../platform/share';
+import type { FileShare, SharedFile } from '../../platform/file-share/definitions';
+import type { ShareSheet } from '../../platform/share/definitions';
 import type { CalendrierPage } from './calendrier-page';
 
 /** The phone's clock at a chosen instant; timers are the real ones. */

@@ -3,8 +3,8 @@ import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { MENU_ENTRIES } from '../../app/app-root';
-import type { CameraService, PictureSource } from '../../platform/camera';
-import { PictureCancelledError } from '../../platform/camera';
+import type { CameraService, PictureSource } from '../../platform/camera/definitions';
+import { PictureCancelledError } from '../../platform/camera/errors';
 import type { ContactPage } from './contact-page';
 import { FAILED_TEXT, RETRY_TEXT, SENDING_TEXT, SENT_TEXT } from './contribution-sender';
 

@@ -8,7 +8,7 @@ import { navOf, popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
-import type { PictureSource } from '../../platform/camera';
+import type { PictureSource } from '../../platform/camera/definitions';
 import { isValidEmail } from '../../pipes/email';
 import {
   presentToast,

@@ -17,7 +17,7 @@ import '../../components/post-preview';
 import './front-page-slider';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
-import { startRepeating } from '../../platform/clock';
+import { startRepeating } from '../../services/clock';
 import { StoreKeys } from '../../store/store-keys';
 import { isSiteApiError } from '../../services/site-api-error';
 import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';

@@ -8,10 +8,10 @@ import type {
   ExactAlarmSetting,
   LocalNotificationRequest,
   LocalNotificationsService,
-} from '../../platform/local-notifications';
+} from '../../platform/local-notifications/definitions';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
-import { CapacitorLocalNotifications } from '../../platform/local-notifications-capacitor';
+import { CapacitorLocalNotifications } from '../../platform/local-notifications/capacitor';
 import { FakeNotificationPlugin } from '../../../tests/helpers/fake-notification-plugin';
 import { TEST_NOTIFICATION_ID } from '../../services/notification-plan';
 import {

@@ -25,7 +25,7 @@ import {
   TEST_NOTIFICATION_ID,
   soundAddress,
 } from '../../services/prayer-engine';
-import type { ExactAlarmSetting } from '../../platform/local-notifications';
+import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
 import { StoreKeys } from '../../store/store-keys';
 import './notif-config-page.css';
 

@@ -3,7 +3,7 @@ import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { pushPage } from '../../app/navigation';
 import type { Post } from '../../models/post';
-import type { AppLinks } from '../../platform/app-links';
+import type { AppLinks } from '../../platform/app-links/definitions';
 import { LOADING_TEXT, NOT_FOUND_TEXT, type PostPage } from './post-page';
 
 const NEWEST_TITLE = 'L\u2019étiquetage halal devant les députés';
@@ -20,8 +20,11 @@ function phoneLinks() {
   let listener: ((url: string) => void) | undefined;
   const links: AppLinks = {
     launchUrl: () => Promise.resolve(undefined),
-    onOpen: (l) => (listener = l),
-    listenToBackKey: () => {},
+    onOpen: (l) => {
+      listener = l;
+      return () => (listener = undefined);
+    },
+    listenToBackKey: () => () => {},
     exitApp: () => {},
   };
   return { links, open: (url: string) => listener!(url) };

@@ -6,7 +6,7 @@ import { demoNamespace } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { pushPage } from '../../app/navigation';
 import type { Post } from '../../models/post';
-import type { ShareOutcome } from '../../platform/share';
+import type { ShareOutcome } from '../../platform/share/definitions';
 import type { PostType } from '../../components/post-preview';
 import { COPIED_TEXT, SHARE_FAILED_TEXT, type PostPage } from './post-page';
 

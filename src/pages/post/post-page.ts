@@ -24,7 +24,7 @@ import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle, titleText } from '../../pipes/sanitize';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import { showPlaceholderOnError } from '../../components/post-image';
-import { subscribeWhenLoaded } from '../../platform/load-adapter';
+import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import './post-page.css';
 
 defineContent();

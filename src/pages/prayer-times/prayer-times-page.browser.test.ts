@@ -3,7 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { contrastFailures } from '../../../tests/helpers/contrast';
 import { pushPage, popPage } from '../../app/navigation';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
 import { ADS_CATEGORY } from '../../services/site-api';

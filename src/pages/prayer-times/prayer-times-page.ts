@@ -42,7 +42,7 @@ import {
 } from '../../services/prayer-engine';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
-import { startRepeating } from '../../platform/clock';
+import { startRepeating } from '../../services/clock';
 import { StoreKeys } from '../../store/store-keys';
 import './prayer-times-page.css';
 

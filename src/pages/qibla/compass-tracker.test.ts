@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompassTracker, NO_READING_MS, SETTLE_MS, angleBetween, type CompassView } from './compass-tracker';
-import type { HeadingReading } from '../../platform/compass';
+import type { HeadingReading } from '../../platform/compass/definitions';
 
 /** One-shot timers run by hand. */
 function manualTimers() {

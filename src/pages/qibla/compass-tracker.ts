@@ -1,5 +1,5 @@
-import type { Clock } from '../../platform/clock';
-import type { HeadingReading } from '../../platform/compass';
+import type { Clock } from '../../services/clock';
+import type { HeadingReading } from '../../platform/compass/definitions';
 
 /** What the compass can honestly say at this moment. */
 export type CompassView =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { defaultParams } from '../../models/params';
-import type { CompassPermission, CompassService, HeadingReading } from '../../platform/compass';
-import type { HapticsService } from '../../platform/haptics';
+import type { CompassPermission, CompassService, HeadingReading } from '../../platform/compass/definitions';
+import type { HapticsService } from '../../platform/haptics/definitions';
 import type { QiblaPage } from './qibla-page';
 
 /** The phone's orientation sensor, driven by the test. */

@@ -3,7 +3,7 @@ import { page as browser, userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { popPage } from '../../app/navigation';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../services/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
 import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';

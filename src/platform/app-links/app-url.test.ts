@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOfAppUrl, segmentOfAppUrl } from './app-links';
+import { addressOfAppUrl, segmentOfAppUrl } from './app-url';
 
 describe('segmentOfAppUrl', () => {
   it.each([

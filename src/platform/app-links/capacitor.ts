@@ -1,23 +1,22 @@
 import { App } from '@capacitor/app';
-import type { AppLinks } from './app-links';
+import { stopOfListener } from '../support/listener-handle';
+import type { AppLinks } from './definitions';
 
 export class CapacitorAppLinks implements AppLinks {
   async launchUrl(): Promise<string | undefined> {
     return (await App.getLaunchUrl())?.url;
   }
 
-  onOpen(listener: (url: string) => void): void {
-    App.addListener('appUrlOpen', (event) => listener(event.url)).catch(ignore);
+  onOpen(listener: (url: string) => void): () => void {
+    return stopOfListener(App.addListener('appUrlOpen', (event) => listener(event.url)));
   }
 
-  listenToBackKey(): void {
+  listenToBackKey(): () => void {
     // With a listener the plugin also fires the document's `backbutton`, which Ionic dispatches.
-    App.addListener('backButton', ignore).catch(ignore);
+    return stopOfListener(App.addListener('backButton', () => {}));
   }
 
   exitApp(): void {
-    App.exitApp().catch(ignore);
+    App.exitApp().catch(() => {});
   }
 }
-
-function ignore(): void {}

@@ -6,7 +6,7 @@ vi.mock('@capacitor/camera', async (importOriginal) => ({
   Camera: { getPhoto: (...args: unknown[]) => getPhoto(...args) },
 }));
 
-const { CapacitorCamera } = await import('./camera-capacitor');
+const { CapacitorCamera } = await import('./capacitor');
 
 describe('CapacitorCamera', () => {
   beforeEach(() => getPhoto.mockReset());

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
-import type { CameraService, PictureSource } from './camera';
+import type { CameraService, PictureSource } from './definitions';
 
 /**
  * What we ask the phone for. The plugin always encodes stills as JPEG on the phone; size,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PictureCancelledError, WebCamera, WEB_JPEG_QUALITY } from './camera-web';
+import { PictureCancelledError } from './errors';
+import { WebCamera, WEB_JPEG_QUALITY } from './web';
 
 /** A 40×30 picture: a noisy opaque left half, a transparent right half. */
 async function testPng(): Promise<{ file: File; canvas: HTMLCanvasElement }> {

@@ -1,6 +1,5 @@
-import { PictureCancelledError, type CameraService, type PictureSource } from './camera';
-
-export { PictureCancelledError };
+import type { CameraService, PictureSource } from './definitions';
+import { PictureCancelledError } from './errors';
 
 /** JPEG quality of the re-encoded picture, as the phone's 50 on its 0–100 scale. */
 export const WEB_JPEG_QUALITY = 0.5;

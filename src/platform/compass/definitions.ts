@@ -1,5 +1,3 @@
-import { loadAdapter } from './load-adapter';
-
 /**
  * One reading of the phone's orientation: a heading in degrees clockwise from north, an
  * orientation without a trustworthy north (a relative sensor, an uncalibrated compass), or
@@ -17,30 +15,15 @@ export interface CompassService {
   watch(listener: (reading: HeadingReading) => void): () => void;
 }
 
-/** The adapter for the running platform, loaded on first use: the start page has no compass. */
-export function createCompass(): CompassService {
-  let loaded: CompassService | undefined;
-  const load = loadAdapter<CompassService>(
-    async () => new (await import('./compass-capacitor')).CapacitorCompass(),
-    async () => new (await import('./compass-web')).WebCompass(),
-  );
-  return {
-    requestPermission: async () => (loaded = await load()).requestPermission(),
-    watch(listener) {
-      if (loaded) return loaded.watch(listener);
-      let stop: (() => void) | undefined;
-      let stopped = false;
-      load().then(
-        (compass) => {
-          loaded = compass;
-          if (!stopped) stop = compass.watch(listener);
-        },
-        () => listener({ kind: 'none' }),
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
-  };
+/** The orientation event with the fields that only some browsers have (iOS: the compass heading). */
+export interface OrientationEventLike {
+  alpha: number | null;
+  beta: number | null;
+  gamma: number | null;
+  absolute?: boolean;
+  webkitCompassHeading?: number;
+  webkitCompassAccuracy?: number;
 }
+
+/** Subscribes to the relative `deviceorientation` stream; gives the function that unsubscribes. */
+export type OrientationSource = (listener: (event: OrientationEventLike) => void) => () => void;

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  WebCompass,
-  headingOfAngles,
-  readingOfEvent,
-  type CompassWindow,
-  type OrientationEventLike,
-} from './compass-web';
-import type { HeadingReading } from './compass';
+import { WebCompass, headingOfAngles, readingOfEvent, type CompassWindow } from './web';
+import type { HeadingReading, OrientationEventLike } from './definitions';
 
 const event = (fields: Partial<OrientationEventLike>): OrientationEventLike => ({
   alpha: null,

@@ -1,17 +1,10 @@
-import type { CompassPermission, CompassService, HeadingReading } from './compass';
-
-/** The orientation event with the fields that only some browsers have (iOS: the compass heading). */
-export interface OrientationEventLike {
-  alpha: number | null;
-  beta: number | null;
-  gamma: number | null;
-  absolute?: boolean;
-  webkitCompassHeading?: number;
-  webkitCompassAccuracy?: number;
-}
-
-/** Subscribes to the relative `deviceorientation` stream; gives the function that unsubscribes. */
-export type OrientationSource = (listener: (event: OrientationEventLike) => void) => () => void;
+import type {
+  CompassPermission,
+  CompassService,
+  HeadingReading,
+  OrientationEventLike,
+  OrientationSource,
+} from './definitions';
 
 type PermissionRequest = () => Promise<'granted' | 'denied' | string>;
 

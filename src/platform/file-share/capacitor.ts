@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
-import type { FileShare, FileShareOutcome, SharedFile } from './file-share';
+import type { FileShare, FileShareOutcome, SharedFile } from './definitions';
 
 /** The plugins report the reader closing the sheet as a failure with this text. */
 const CANCELLED = /cancel/i;

@@ -1,5 +1,3 @@
-import { loadAdapter } from './load-adapter';
-
 export interface SharedFile {
   /** The file's name, with its extension: "horaires-2026-03.ics". */
   name: string;
@@ -15,13 +13,4 @@ export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 export interface FileShare {
   /** Offers a text file to the phone's share targets (a calendar, mail…); a browser downloads it. */
   shareFile(file: SharedFile): Promise<FileShareOutcome>;
-}
-
-/** The adapter for the running platform, loaded on first use. */
-export function createFileShare(): FileShare {
-  const load = loadAdapter<FileShare>(
-    async () => new (await import('./file-share-capacitor')).CapacitorFileShare(),
-    async () => new (await import('./file-share-web')).WebFileShare(),
-  );
-  return { shareFile: async (file) => (await load()).shareFile(file) };
 }

@@ -1,4 +1,4 @@
-import type { FileShare, FileShareOutcome, SharedFile } from './file-share';
+import type { FileShare, FileShareOutcome, SharedFile } from './definitions';
 
 export interface DownloadDocument {
   createElement(tag: 'a'): HTMLAnchorElement;

@@ -1,5 +1,5 @@
 import { NativeGeocoder, type NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import type { GeocodedPlace, ReverseGeocoder } from './geocoder';
+import type { GeocodedPlace, ReverseGeocoder } from './definitions';
 
 /** The phone's own geocoder (Android's Geocoder, Apple's CLGeocoder) through the Capacitor plugin. */
 export class CapacitorGeocoder implements ReverseGeocoder {

@@ -1,6 +1,3 @@
-import type { SiteApi } from '../services/site-api';
-import { loadAdapter } from './load-adapter';
-
 export interface GeocodedPlace {
   /** The town; absent where the place has none (open country). */
   locality?: string;
@@ -18,14 +15,15 @@ export interface ReverseGeocoder {
   ): Promise<GeocodedPlace[]>;
 }
 
-/** The adapter for the running platform, loaded on first use. */
-export function createGeocoder(api: SiteApi): ReverseGeocoder {
-  const load = loadAdapter<ReverseGeocoder>(
-    async () => new (await import('./geocoder-capacitor')).CapacitorGeocoder(),
-    async () => new (await import('./geocoder-web')).WebGeocoder(api),
-  );
-  return {
-    reverseGeocode: async (latitude, longitude, options) =>
-      (await load()).reverseGeocode(latitude, longitude, options),
-  };
+/** The mapping service's answer for a point, as far as the town goes. */
+export interface MappedPlacesAnswer {
+  status?: string;
+  results?: { address_components?: { long_name?: unknown; types?: readonly string[] }[] }[];
 }
+
+/** Asks the mapping service for the places at a point, named in `language`. */
+export type MappedPlacesRequest = (
+  latitude: number,
+  longitude: number,
+  language: string,
+) => Promise<MappedPlacesAnswer>;

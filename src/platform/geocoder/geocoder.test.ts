@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NativeGeocoderPlugin, ReverseOptions } from '@capgo/nativegeocoder';
-import type { GeocodeAnswer } from '../services/site-api';
-import { CapacitorGeocoder } from './geocoder-capacitor';
-import { GeocoderStatusError, WebGeocoder } from './geocoder-web';
+import { CapacitorGeocoder } from './capacitor';
+import type { MappedPlacesAnswer } from './definitions';
+import { GeocoderStatusError } from './errors';
+import { WebGeocoder } from './web';
 
 const town = (name: string) => ({
   formatted_address: `${name}, France`,
@@ -20,13 +21,11 @@ const region = {
   ],
 };
 
-function webGeocoder(answer: GeocodeAnswer) {
+function webGeocoder(answer: MappedPlacesAnswer) {
   const asked: unknown[][] = [];
-  const geocoder = new WebGeocoder({
-    reverseGeocodeByGoogle: (...args: unknown[]) => {
-      asked.push(args);
-      return Promise.resolve(answer);
-    },
+  const geocoder = new WebGeocoder((...args) => {
+    asked.push(args);
+    return Promise.resolve(answer);
   });
   return { geocoder, asked };
 }

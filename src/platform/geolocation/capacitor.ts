@@ -1,5 +1,5 @@
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import type { GeolocationService, Position } from './geolocation';
+import type { GeolocationService, Position } from './definitions';
 
 /** The phone's position through the Capacitor plugin, which asks for the permission itself. */
 export class CapacitorGeolocation implements GeolocationService {

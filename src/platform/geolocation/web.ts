@@ -1,5 +1,5 @@
-import { PlatformUnavailableError } from './platform-error';
-import type { GeolocationService, Position } from './geolocation';
+import { PlatformUnavailableError } from '../support/platform-error';
+import type { GeolocationService, Position } from './definitions';
 
 const SERVICE = 'geolocation';
 // GeolocationPositionError.PERMISSION_DENIED

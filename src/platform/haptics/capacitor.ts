@@ -1,6 +1,6 @@
 import { Haptics, type HapticsPlugin } from '@capacitor/haptics';
-import type { HapticsService } from './haptics';
-import { VIBRATION_MS } from './haptics-web';
+import type { HapticsService } from './definitions';
+import { VIBRATION_MS } from './web';
 
 export class CapacitorHaptics implements HapticsService {
   constructor(private readonly plugin: Pick<HapticsPlugin, 'vibrate'> = Haptics) {}

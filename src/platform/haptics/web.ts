@@ -1,4 +1,4 @@
-import type { HapticsService } from './haptics';
+import type { HapticsService } from './definitions';
 
 export const VIBRATION_MS = 150;
 

@@ -1,11 +1,7 @@
-import { IMAGE_CACHE, type ImageDownload, type ImageStore } from './image-store';
+import type { ImageDownload, ImageStore } from './definitions';
 
-/** A browser fetch, without cookies; the demo site and most image hosts allow it cross-origin. */
-export const webImageDownload: ImageDownload = async (url) => {
-  const response = await fetch(url, { credentials: 'omit', mode: 'cors' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.blob();
-};
+/** The cache that holds the kept images. */
+export const IMAGE_CACHE = 'nabirel-saved-images';
 
 /** Cache Storage, or memory where the page has none (a plain http origin). */
 export class CacheImageStore implements ImageStore {

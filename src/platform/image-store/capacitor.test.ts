@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '@capacitor/core';
-import { nativeImageDownload } from './image-download-capacitor';
+import { nativeImageDownload } from './capacitor';
 
 const answer = (response: Partial<HttpResponse>) => ({
   request: () => Promise.resolve({ status: 200, headers: {}, url: '', data: '', ...response }),

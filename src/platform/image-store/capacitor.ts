@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import type { ImageDownload } from './image-store';
+import type { ImageDownload } from './definitions';
 
 /** The part of Capacitor's native HTTP that the download needs. */
 export interface NativeHttp {

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { loadOnce } from './load-adapter';
-
 /** Fetches one image as bytes; rejects when it cannot. */
 export type ImageDownload = (url: string) => Promise<Blob>;
 
@@ -19,21 +16,4 @@ export interface ImageStore {
   release(urls: readonly string[]): Promise<void>;
   /** Every address kept. */
   keptUrls(): Promise<string[]>;
-}
-
-export const IMAGE_CACHE = 'nabirel-saved-images';
-
-/** The store for the running platform, loaded on first use: only saved articles keep images. */
-export function createImageStore(): ImageStore {
-  const load = loadOnce(async (): Promise<ImageStore> => {
-    const { CacheImageStore, webImageDownload } = await import('./image-store-cache');
-    if (!Capacitor.isNativePlatform()) return new CacheImageStore(webImageDownload);
-    return new CacheImageStore((await import('./image-download-capacitor')).nativeImageDownload());
-  });
-  return {
-    keep: async (urls) => (await load()).keep(urls),
-    localUrl: async (url) => (await load()).localUrl(url),
-    release: async (urls) => (await load()).release(urls),
-    keptUrls: async () => (await load()).keptUrls(),
-  };
 }

@@ -1,5 +1,5 @@
 import { Browser, type OpenOptions } from '@capacitor/browser';
-import type { InAppBrowser } from './in-app-browser';
+import type { InAppBrowser } from './definitions';
 
 export class CapacitorInAppBrowser implements InAppBrowser {
   open(url: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebInAppBrowser } from './in-app-browser-web';
+import { WebInAppBrowser } from './web';
 
 describe('WebInAppBrowser', () => {
   it('opens the address in a new window that cannot reach back into the app', async () => {

@@ -1,4 +1,4 @@
-import type { InAppBrowser } from './in-app-browser';
+import type { InAppBrowser } from './definitions';
 
 /** A new browser tab, which cannot reach back into the app. */
 export class WebInAppBrowser implements InAppBrowser {

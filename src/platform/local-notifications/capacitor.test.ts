@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
-import { CapacitorLocalNotifications } from './local-notifications-capacitor';
-import type { LocalNotificationRequest } from './local-notifications';
+import { CapacitorLocalNotifications } from './capacitor';
+import type { LocalNotificationRequest } from './definitions';
 
 const NOW = Date.parse('2025-06-15T19:00:00+02:00');
 

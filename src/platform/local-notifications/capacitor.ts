@@ -4,12 +4,9 @@ import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
-import type {
-  ExactAlarmSetting,
-  LocalNotificationRequest,
-  LocalNotificationsService,
-} from './local-notifications';
-import { nativeSoundFile, soundCode } from './notification-sound';
+import type { ExactAlarmSetting, LocalNotificationRequest, LocalNotificationsService } from './definitions';
+import { stopOfListener } from '../support/listener-handle';
+import { nativeSoundFile, soundCode } from './sound';
 
 type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
@@ -85,11 +82,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
     );
   }
 
-  onTap(listener: (id: number) => void): void {
+  onTap(listener: (id: number) => void): () => void {
     // The plugin keeps the tap that started the app until a listener comes.
-    this.plugin
-      .addListener('localNotificationActionPerformed', ({ notification }) => listener(notification.id))
-      .catch(() => {});
+    return stopOfListener(
+      this.plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
+        listener(notification.id),
+      ),
+    );
   }
 
   async checkPermission(): Promise<boolean> {

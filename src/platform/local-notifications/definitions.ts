@@ -1,5 +1,3 @@
-import { loadAdapter, whenLoaded } from './load-adapter';
-
 /** One notification to show at an instant, as the scheduler asks for it. */
 export interface LocalNotificationRequest {
   /** Stable per prayer and day: a request under a pending id replaces it. */
@@ -26,8 +24,11 @@ export interface LocalNotificationsService {
   schedule(requests: LocalNotificationRequest[]): Promise<void>;
   /** The ids of the notifications now shown to the reader, or undefined where the platform cannot tell. */
   deliveredIds(): Promise<number[] | undefined>;
-  /** Calls `listener` with the id of every notification the reader taps, also the one that started the app. */
-  onTap(listener: (id: number) => void): void;
+  /**
+   * Calls `listener` with the id of every notification the reader taps, also the one that started
+   * the app; returns the function that stops it.
+   */
+  onTap(listener: (id: number) => void): () => void;
   /** Whether notifications may be shown, without asking. */
   checkPermission(): Promise<boolean>;
   /** Asks for permission to notify; resolves true when granted. */
@@ -36,26 +37,4 @@ export interface LocalNotificationsService {
   checkExactNotificationSetting(): Promise<ExactAlarmSetting>;
   /** Opens the phone's exact-alarm setting for the app and gives its state on return. */
   changeExactNotificationSetting(): Promise<ExactAlarmSetting>;
-}
-
-/**
- * The adapter for the running platform, loaded on first use: the start-up run of the scheduler,
- * just after the first frame. A tap that started the app waits in the plugin until the listener comes.
- */
-export function createLocalNotifications(): LocalNotificationsService {
-  const load = loadAdapter<LocalNotificationsService>(
-    async () => new (await import('./local-notifications-capacitor')).CapacitorLocalNotifications(),
-    async () => new (await import('./local-notifications-web')).WebLocalNotifications(),
-  );
-  return {
-    pendingIds: async () => (await load()).pendingIds(),
-    cancel: async (ids) => (await load()).cancel(ids),
-    schedule: async (requests) => (await load()).schedule(requests),
-    deliveredIds: async () => (await load()).deliveredIds(),
-    onTap: (listener) => whenLoaded(load, (adapter) => adapter.onTap(listener)),
-    checkPermission: async () => (await load()).checkPermission(),
-    requestPermission: async () => (await load()).requestPermission(),
-    checkExactNotificationSetting: async () => (await load()).checkExactNotificationSetting(),
-    changeExactNotificationSetting: async () => (await load()).changeExactNotificationSetting(),
-  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebLocalNotifications, webSoundUrl } from './local-notifications-web';
+import { WebLocalNotifications, webSoundUrl } from './web';
 
 describe('WebLocalNotifications in the browser', () => {
   it('serves both bundled sounds as short MP3 files', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebLocalNotifications, type BrowserNotifications } from './local-notifications-web';
-import type { LocalNotificationRequest } from './local-notifications';
+import { WebLocalNotifications, type BrowserNotifications } from './web';
+import type { LocalNotificationRequest } from './definitions';
 
 function fakeBrowser(permission: NotificationPermission, answer: NotificationPermission = permission) {
   const shown: {

@@ -1,9 +1,5 @@
-import type {
-  ExactAlarmSetting,
-  LocalNotificationRequest,
-  LocalNotificationsService,
-} from './local-notifications';
-import { soundCode } from './notification-sound';
+import type { ExactAlarmSetting, LocalNotificationRequest, LocalNotificationsService } from './definitions';
+import { soundCode } from './sound';
 
 /** The part of the browser's Notification API that we use. */
 export interface BrowserNotifications {
@@ -22,8 +18,8 @@ export interface WebNotificationTimers {
 
 // Listed one by one so that the bundler ships them and rewrites their addresses.
 const SOUND_URLS: Readonly<Record<string, string>> = {
-  '2': new URL('../assets/sounds/2.mp3', import.meta.url).href,
-  '4': new URL('../assets/sounds/4.mp3', import.meta.url).href,
+  '2': new URL('../../assets/sounds/2.mp3', import.meta.url).href,
+  '4': new URL('../../assets/sounds/4.mp3', import.meta.url).href,
 };
 
 /** Browsers cap timer delays at 2^31 - 1 ms (almost 25 days); our week ahead fits. */
@@ -48,7 +44,7 @@ function playWithAudioElement(url: string): Promise<void> {
 export class WebLocalNotifications implements LocalNotificationsService {
   private readonly pending = new Map<number, unknown>();
   private readonly shown = new Map<number, { close(): void }>();
-  private readonly tapListeners: ((id: number) => void)[] = [];
+  private readonly tapListeners = new Set<(id: number) => void>();
 
   constructor(
     private readonly browser: BrowserNotifications | undefined = globalThis.Notification,
@@ -91,8 +87,11 @@ export class WebLocalNotifications implements LocalNotificationsService {
     return Promise.resolve([...this.shown.keys()]);
   }
 
-  onTap(listener: (id: number) => void): void {
-    this.tapListeners.push(listener);
+  onTap(listener: (id: number) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
   }
 
   checkPermission(): Promise<boolean> {

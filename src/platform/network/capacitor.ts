@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { NetworkService } from './network';
+import { stopOfListener } from '../support/listener-handle';
+import type { NetworkService } from './definitions';
 
 export class CapacitorNetwork implements NetworkService {
   async connected(): Promise<boolean> {
@@ -8,18 +8,6 @@ export class CapacitorNetwork implements NetworkService {
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    let handle: PluginListenerHandle | undefined;
-    let stopped = false;
-    Network.addListener('networkStatusChange', (status) => listener(status.connected)).then(
-      (h) => {
-        handle = h;
-        if (stopped) void h.remove();
-      },
-      () => {},
-    );
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    return stopOfListener(Network.addListener('networkStatusChange', (status) => listener(status.connected)));
   }
 }

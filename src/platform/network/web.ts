@@ -1,4 +1,4 @@
-import type { NetworkService } from './network';
+import type { NetworkService } from './definitions';
 
 /** The browser's own word: `navigator.onLine` and the window's `online` / `offline` events. */
 export class WebNetwork implements NetworkService {

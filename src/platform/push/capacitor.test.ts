@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import { CapacitorPush } from './push-capacitor';
+import { CapacitorPush } from './capacitor';
 
 type Listener = (event: unknown) => void;
 

@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { PushRegistration } from './push';
+import type { PushRegistration } from './definitions';
 
 /**
  * Registration with the phone's push service. The sender identifier is part of the Android

@@ -1,4 +1,4 @@
-import type { PushRegistration } from './push';
+import type { PushRegistration } from './definitions';
 
 /** A browser build has no push service to register with. */
 export class WebPush implements PushRegistration {

@@ -1,15 +1,5 @@
-import { WebReady } from './ready-web';
-
 /** The platform's ready signal. */
 export interface PlatformReady {
   /** Resolves once, when the phone's services can be used. */
   ready(): Promise<void>;
-}
-
-/**
- * The same on every platform: Capacitor injects its bridge before any of our scripts run and has
- * no ready event of its own, so the plugins can be called once the document is there.
- */
-export function createReady(): PlatformReady {
-  return new WebReady();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebReady } from './ready-web';
+import { WebReady } from './web';
 
 function fakeDocument(readyState: DocumentReadyState) {
   const target = new EventTarget();

@@ -1,4 +1,4 @@
-import type { PlatformReady } from './ready';
+import type { PlatformReady } from './definitions';
 
 /** Resolves once the document has been parsed. */
 export function documentReady(doc: Document = document): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorShareSheet } from './share-capacitor';
+import { CapacitorShareSheet } from './capacitor';
 
 describe('CapacitorShareSheet', () => {
   it('gives the plugin the text only', async () => {

@@ -1,5 +1,5 @@
 import { Share, type SharePlugin } from '@capacitor/share';
-import type { ShareOutcome, ShareSheet } from './share';
+import type { ShareOutcome, ShareSheet } from './definitions';
 
 /** The plugins report the reader closing the sheet as a failure with this text. */
 const CANCELLED = /cancel/i;

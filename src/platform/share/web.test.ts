@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebShareSheet } from './share-web';
-import { PlatformUnavailableError } from './platform-error';
+import { WebShareSheet } from './web';
+import { PlatformUnavailableError } from '../support/platform-error';
 
 const MESSAGE = "Titrehttps://site.example/a \n Envoyé via l'application @Nabirel ! ";
 

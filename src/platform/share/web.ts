@@ -1,5 +1,5 @@
-import { PlatformUnavailableError } from './platform-error';
-import type { ShareOutcome, ShareSheet } from './share';
+import { PlatformUnavailableError } from '../support/platform-error';
+import type { ShareOutcome, ShareSheet } from './definitions';
 
 type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>;
 

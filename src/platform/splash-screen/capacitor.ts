@@ -1,5 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { SplashScreenService } from './splash-screen';
+import type { SplashScreenService } from './definitions';
 
 export class CapacitorSplashScreen implements SplashScreenService {
   hide(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SplashScreenService } from './splash-screen';
+import type { SplashScreenService } from './definitions';
 
 /** A browser shows no splash screen. */
 export class WebSplashScreen implements SplashScreenService {

@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarService, StatusBarTheme } from './status-bar';
+import type { StatusBarService, StatusBarTheme } from './definitions';
 
 export class CapacitorStatusBar implements StatusBarService {
   styleDefault(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { StatusBarService, StatusBarTheme } from './status-bar';
+import type { StatusBarService, StatusBarTheme } from './definitions';
 
 /** A browser has no status bar of ours; its own chrome follows the page's `theme-color`. */
 export class WebStatusBar implements StatusBarService {
