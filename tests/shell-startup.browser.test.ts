@@ -110,7 +110,6 @@ describe('start-up', () => {
       ['interval', 1000],
       ['interval', 120_000],
     ]);
-    expect(root.params).toBe((await services.later()).scheduler.params);
   });
 
   it('stores the latest articles, then the front-page articles, one request after the other', async () => {

@@ -4,7 +4,7 @@ import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { featuredImageUrl, type Post } from '../../models/post';
 import { IMAGE_CACHE, type ImageStore } from '../../platform/image-store';
 import { CacheImageStore, webImageDownload } from '../../platform/image-store-cache';
-import { popPage, setRootPage } from '../../app/navigation';
+import { navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
 import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
@@ -38,7 +38,7 @@ const label = (el: Element | null) =>
 const saveLabel = (page: Element) => label(page.querySelector('.save-button'));
 
 async function openSavedPage(app: App): Promise<SavedPostsPage> {
-  await setRootPage(app.nav, 'saved-posts');
+  await setRoot(app.nav, 'saved-posts');
   const page = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
   await waitFor(() => page.saved !== undefined);
   await page.updateComplete;
@@ -95,7 +95,7 @@ describe('saved articles', () => {
     expect(headerImg.naturalWidth).toBeGreaterThan(0);
     expect(offline.querySelector('.post-body')?.textContent?.length).toBeGreaterThan(100);
 
-    await popPage(offline);
+    await navigateBack(offline);
     await top(app.nav, 'saved-posts-page');
     list.querySelectorAll<HTMLElement>('.saved-post-title')[0].click();
     const withBodyImage = await waitFor(
