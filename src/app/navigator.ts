@@ -1,11 +1,5 @@
 import { routeFor, type Route, type Segment } from './routes';
-import {
-  NAVIGATE_EVENT,
-  navOf,
-  type NavigationIntent,
-  type NavigationRequest,
-  type PageParams,
-} from './navigation';
+import { NAVIGATE_EVENT, navOf, type NavigationIntent, type PageParams } from './navigation';
 import { addressOfRoot } from './deep-links';
 
 type Nav = HTMLIonNavElement;
@@ -23,15 +17,13 @@ export class Navigator {
   /** `mainNav` takes the intents of elements outside any stack (the side menu's). */
   constructor(private readonly mainNav: () => Nav | null) {}
 
-  /** Answers the intents dispatched under `host`; returns the stop. */
-  listen(host: HTMLElement): () => void {
-    const onIntent = (event: CustomEvent<NavigationRequest>) => {
+  /** Answers the intents dispatched under `host`, for as long as it lives. */
+  listen(host: HTMLElement): void {
+    host.addEventListener(NAVIGATE_EVENT, (event) => {
       event.stopPropagation();
       const nav = navOf(event.target as Element) ?? this.mainNav();
       if (nav) event.detail.respond(this.carryOut(nav, event.detail));
-    };
-    host.addEventListener(NAVIGATE_EVENT, onIntent);
-    return () => host.removeEventListener(NAVIGATE_EVENT, onIntent);
+    });
   }
 
   private carryOut(nav: Nav, intent: NavigationIntent): Promise<void> {
