@@ -3,7 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { seriousViolations, smallTargets } from './helpers/accessibility';
 import { demoNamespace } from './helpers/demo';
-import { pushPage } from '../src/app/navigation';
+import { navigate } from '../src/app/navigation';
 import type { Segment } from '../src/app/routes';
 import { DEMO_IDS } from '../demo/fixtures/ids';
 import type { Post } from '../src/models/post';
@@ -46,7 +46,7 @@ describe('every page', () => {
       const app = await startApp({ segment: 'about' });
       const props = await params();
       if (segment === 'prayer-times') await (await app.services.later()).calculator.calculateAndStore();
-      await pushPage(topPage(app.nav)!, segment, props);
+      await navigate(topPage(app.nav)!, segment, props);
       const page = await waitFor(() => {
         const top = topPage(app.nav);
         return top?.localName === `${segment}-page` && !top.classList.contains('ion-page-invisible')

@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { startApp, topPage, waitFor } from './helpers/app-harness';
 import { demoNamespace } from './helpers/demo';
 import { DEMO_IDS } from '../demo/fixtures/ids';
-import { pushPage } from '../src/app/navigation';
+import { navigate } from '../src/app/navigation';
 import type { Post } from '../src/models/post';
 
 interface Insets {
@@ -66,7 +66,7 @@ async function openPage(segment: string): Promise<HTMLElement> {
   )[0];
   const { nav } = await startApp();
   await waitFor(() => topPage(nav)?.localName === 'list-page');
-  await pushPage(topPage(nav)!, 'post', { post, type: 'blog' });
+  await navigate(topPage(nav)!, 'post', { post, type: 'blog' });
   return waitFor(() => topPage(nav)?.localName === 'post-page' && topPage(nav));
 }
 

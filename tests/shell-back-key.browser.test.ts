@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
-import { pushPage } from '../src/app/navigation';
+import { navigate } from '../src/app/navigation';
 import type { AppLinks } from '../src/platform/app-links/definitions';
 
 const pages = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
@@ -32,7 +32,7 @@ describe("the phone's back key", () => {
     expect(pages(nav)).toEqual([home]);
     calls.length = 0;
 
-    await pushPage(home, 'prayer-times');
+    await navigate(home, 'prayer-times');
     const pushed = await waitFor(() => pages(nav).length === 2 && topPage(nav));
     const menu = await readyMenu(root);
     const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
@@ -50,7 +50,7 @@ describe("the phone's back key", () => {
 
     // The key in the same frame as a push: the page is not on the stack yet, yet the reader is not
     // on the root any more; the key takes the pushed page back off instead of leaving the app.
-    const push = pushPage(home, 'about');
+    const push = navigate(home, 'about');
     pressBackKey();
     expect(pages(nav)).toEqual([home]);
     await push;

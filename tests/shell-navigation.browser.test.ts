@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
 import { ROUTES } from '../src/app/routes';
-import { popPage, pushPage } from '../src/app/navigation';
+import { navigate, navigateBack, setRoot, type Segment } from '../src/app/navigation';
 
 const pagesOf = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
 
@@ -16,8 +16,8 @@ const menuEntries = (menu: Element) => [...menu.querySelectorAll<HTMLButtonEleme
 const menuEntry = (menu: Element, title: string) =>
   menuEntries(menu).find((button) => button.textContent?.trim() === title)!;
 
-async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof pushPage>[1]) {
-  await pushPage(topPage(nav)!, segment);
+async function pushed(nav: HTMLIonNavElement, segment: Parameters<typeof navigate>[1]) {
+  await navigate(topPage(nav)!, segment);
   return waitFor(() => pagesOf(nav).length === 2 && topPage(nav));
 }
 
@@ -101,21 +101,43 @@ describe('navigation stack', () => {
   it('stacks a page once when a second tap comes while it slides in', async () => {
     const { nav } = await startApp();
     const home = topPage(nav)!;
-    await Promise.all([pushPage(home, 'contact'), pushPage(home, 'contact')]);
+    await Promise.all([navigate(home, 'contact'), navigate(home, 'contact')]);
     expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page', 'contact-page']);
     // Once it has landed, the next push goes through.
-    await pushPage(topPage(nav)!, 'about');
+    await navigate(topPage(nav)!, 'about');
     expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page', 'contact-page', 'about-page']);
   });
 
   it('goes back from a page whose push has not ended yet', async () => {
     const { nav } = await startApp();
     const home = topPage(nav)!;
-    const push = pushPage(home, 'contact');
+    const push = navigate(home, 'contact');
     await waitFor(() => topPage(nav)?.localName === 'contact-page');
-    await popPage(topPage(nav)!);
+    await navigateBack(topPage(nav)!);
     await push;
     expect(pagesOf(nav).map((page) => page.localName)).toEqual(['list-page']);
+  });
+
+  it('refuses a segment no page has, leaving the stack as it was', async () => {
+    const { nav } = await startApp();
+    const home = topPage(nav)!;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(navigate(home, 'nowhere' as Segment)).rejects.toThrow('Unknown page nowhere');
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    expect(pagesOf(nav)).toEqual([home]);
+  });
+
+  it('shows the last root asked for when the one asked before has its code come later', async () => {
+    const { nav } = await startApp({ segment: 'about' });
+    const about = await waitFor(() => topPage(nav)?.localName === 'about-page' && topPage(nav));
+    // The month page's code is still to come; the about page's is here.
+    expect(customElements.get('calendrier-page')).toBeUndefined();
+    await Promise.all([setRoot(about, 'calendrier'), setRoot(about, 'about')]);
+    expect(customElements.get('calendrier-page')).toBeDefined();
+    expect(pagesOf(nav).map((page) => page.localName)).toEqual(['about-page']);
+    expect(topPage(nav)).not.toBe(about);
+    expect(location.hash).toBe('#/about');
   });
 
   it('never pops a pushed page on a swipe from the screen edge', async () => {
@@ -159,6 +181,7 @@ describe('deep links', () => {
     const { nav } = await startApp({ segment });
     await waitFor(() => topPage(nav)?.localName === 'list-page');
     expect(pagesOf(nav)).toHaveLength(1);
+    expect(location.hash).toBe('#/list');
   });
 
   it('follows a change of address to another page', async () => {

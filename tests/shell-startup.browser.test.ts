@@ -3,6 +3,7 @@ import { startApp, waitFor } from './helpers/app-harness';
 import { FakeClock } from './helpers/fake-clock';
 import type { DemoRequest } from './helpers/demo';
 import type { PlatformServices } from '../src/platform/definitions';
+import type { AppLinks } from '../src/platform/app-links/definitions';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
@@ -110,7 +111,6 @@ describe('start-up', () => {
       ['interval', 1000],
       ['interval', 120_000],
     ]);
-    expect(root.params).toBe((await services.later()).scheduler.params);
   });
 
   it('stores the latest articles, then the front-page articles, one request after the other', async () => {
@@ -200,5 +200,41 @@ describe('start-up', () => {
     expect(events).toEqual(['ready()']);
     expect(clock.pending).toBe(0);
     expect((await demo.requests()).filter(isLatest)).toHaveLength(0);
+  });
+});
+
+describe('the end of the app', () => {
+  it('once the root is removed, runs no tick and follows no address, app link or back key', async () => {
+    const clock = new FakeClock();
+    const following = new Set<string>();
+    const follow = (what: string) => {
+      following.add(what);
+      return () => following.delete(what);
+    };
+    const links: AppLinks = {
+      launchUrl: () => Promise.resolve(undefined),
+      onOpen: () => follow('app links'),
+      listenToBackKey: () => follow('back key'),
+      exitApp: () => {},
+    };
+    const { root, services } = await startApp({
+      segment: 'about',
+      clock,
+      startUp: true,
+      platform: { links },
+    });
+    await services.later();
+    await waitFor(() => clock.pending >= 2);
+    expect([...following].sort()).toEqual(['app links', 'back key']);
+
+    root.remove();
+    expect(clock.pending).toBe(0);
+    expect([...following]).toEqual([]);
+    // A root still listening would have shown the home page for this unknown segment, and said so
+    // in the address, before this listener runs.
+    const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    location.hash = '#/Inconnu';
+    await changed;
+    expect(location.hash).toBe('#/Inconnu');
   });
 });

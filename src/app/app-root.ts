@@ -7,16 +7,13 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { menuController, type BackButtonEvent } from '@ionic/core/components';
-import { servicesContext, type LaterServices, type Services } from './services';
-import type { MenuEntry } from '../models/menu-entry';
-import type { Params } from '../models/params';
-import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
-import { postAddressOf, sitePostAddress } from '../models/post-address';
+import { servicesContext, type Services } from './services';
+import { MENU_ENTRIES, type MenuEntry } from './routes';
 import '../components/offline-banner';
-import { goBack, setRootPage } from './navigation';
-import { startRepeating } from '../services/clock';
-import { addressOfAppUrl } from '../platform/app-links/app-url';
-import { afterStart, onceStarted } from './after-start';
+import { Navigator } from './navigator';
+import { startUp } from './start-up';
+import { followDeepLinks, rootOfAddress, type RootPage } from './deep-links';
+import { afterStart } from './after-start';
 import './app-root.css';
 
 defineApp();
@@ -26,62 +23,35 @@ defineHeader();
 defineToolbar();
 defineTitle();
 
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { title: 'Actualités', component: 'list' },
-  { title: 'Rechercher', component: 'search' },
-  { title: 'Articles enregistrés', component: 'saved-posts' },
-  { title: 'Horaires de prières', component: 'prayer-times' },
-  { title: 'Calendrier du mois', component: 'calendrier' },
-  { title: 'Direction de la Qibla', component: 'qibla' },
-  { title: 'Contribuez', component: 'contact' },
-  { title: 'Réglages', component: 'params' },
-  { title: 'Sponsors', component: 'sponsors-list' },
-  { title: 'A propos', component: 'about' },
-];
-
-export const CALCULATOR_PERIOD_MS = 1000;
-export const NOTIFICATION_PERIOD_MS = 120_000;
 const BACK_KEY_PRIORITY = 0;
-const PRAYER_TIMES_SEGMENT = 'prayer-times';
 
 /** The side menu's code, once loaded: a root made after that draws its menu at once. */
 let menuCode: Promise<unknown> | undefined;
 
 /**
- * The root of the app: the side menu, the one navigation stack, the shared services, and the
- * background work started once the platform is ready.
+ * The shell of the app: the side menu, the one navigation stack and the offline banner; it hands
+ * the shared services down, carries out the pages' navigation intents, and starts the background
+ * work once it has its services.
  */
 export class AppRoot extends LitElement {
-  rootPage: Segment;
-  readonly pages: readonly MenuEntry[];
-  /** Stop functions of the two timers; they run until the app ends (the root is removed). */
-  prayerCalculatorTimer?: () => void;
-  prayerNotificationTimer?: () => void;
-
   private currentServices?: Services;
-  /** The services loaded after the first frame, once they are. */
-  private laterServices?: LaterServices;
   private readonly provider = new ContextProvider(this, { context: servicesContext });
-  private readyHandlerRegistered = false;
-  private displayStarted = false;
-  private ended = false;
-  /** The phone's listeners (taps, app links, the back key), stopped with the root. */
-  private readonly phoneListeners: (() => void)[] = [];
+  private readonly navigator = new Navigator(() => this.nav);
+  private stopStartUp?: () => void;
+  /** The stops of what the root follows once drawn: deep links, the phone's back key. */
+  private readonly stops: (() => void)[] = [];
   /** The menu's entries are drawn once its code is there: closed at start, it costs the first rows nothing. */
   private menuReady = false;
-  private readonly onHashChange = () => void this.showPageOfAddress();
   /** Below Ionic's own handlers: an open overlay or menu takes the back key first. */
   private readonly onBackKey = (event: Event) =>
     (event as BackButtonEvent).detail.register(BACK_KEY_PRIORITY, () => this.goBackOrLeave());
 
   constructor() {
     super();
-    this.rootPage = HOME_SEGMENT;
-    this.initializeApp();
-    this.pages = MENU_ENTRIES;
+    this.navigator.listen(this);
   }
 
-  /** The shared services. The first assignment also registers the start-up handler. */
+  /** The shared services. The first assignment also starts the app's background work. */
   get services(): Services | undefined {
     return this.currentServices;
   }
@@ -90,104 +60,11 @@ export class AppRoot extends LitElement {
     this.currentServices = services;
     if (!services) return;
     this.provider.setValue(services);
-    this.initializeApp();
-    if (!this.displayStarted) {
-      this.displayStarted = true;
-      void services.display.start();
-    }
+    this.stopStartUp ??= startUp(services);
   }
 
-  /** The settings record as the two-minute task last loaded it. */
-  get params(): Params | undefined {
-    return this.laterServices?.scheduler.params;
-  }
-
-  get nav(): HTMLIonNavElement | null {
+  private get nav(): HTMLIonNavElement | null {
     return this.querySelector('ion-nav');
-  }
-
-  /**
-   * Registers the start-up handler on the platform's ready signal, once, and returns at once.
-   * The element is built before its services are handed in, so the registration waits for them.
-   */
-  initializeApp(): void {
-    const services = this.currentServices;
-    if (!services || this.readyHandlerRegistered) return;
-    this.readyHandlerRegistered = true;
-    services.platform.ready.ready().then(
-      () => this.startUp(services),
-      (error: unknown) => console.log('Platform not ready', error),
-    );
-  }
-
-  /** The start-up steps, once the start page is drawn; none waits for an earlier one, except inside the initial fetch. */
-  private startUp(services: Services): void {
-    if (this.ended) return;
-    // The ticks, and the rest, wait for the start page's first rows, which need none of it: the
-    // prayer engine's code is loaded with the first tick's work.
-    this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
-      onceStarted(() =>
-        runDetached('Prayer calculation failed', () =>
-          this.withLater(services, ({ calculator }) => calculator.calculate()),
-        ),
-      ),
-    );
-    // A safety net: resume, settings writes and the day's change are what keep the week right.
-    this.prayerNotificationTimer = startRepeating(services.clock, NOTIFICATION_PERIOD_MS, () =>
-      onceStarted(() =>
-        runDetached('Notification task failed', () =>
-          this.withLater(services, ({ scheduler }) => scheduler.runTask()),
-        ),
-      ),
-    );
-    // The splash goes with the first rows.
-    void afterStart().then(() => this.startBackgroundWork(services));
-  }
-
-  /** Runs `work` on the later services: at once when they are loaded, so that a tick stays on time. */
-  private withLater<T>(services: Services, work: (later: LaterServices) => T): T | Promise<T> {
-    const loaded = this.laterServices;
-    if (loaded) return work(loaded);
-    return services.later().then((later) => work((this.laterServices = later)));
-  }
-
-  private startBackgroundWork(services: Services): void {
-    if (this.ended) return;
-    this.pushSetup();
-    Promise.resolve(
-      this.withLater(services, ({ notificationTriggers }) => {
-        if (!this.ended) notificationTriggers.start();
-      }),
-    ).catch((error: unknown) => console.log('No notification triggers', error));
-    services.platform.statusBar
-      .styleDefault()
-      .then(() => services.display.syncStatusBar())
-      .catch(ignore);
-    services.platform.splashScreen.hide().catch(ignore);
-    void this.fetchInitialPosts(services);
-    // Not a start-up step of its own: a word to the reader whose notifications would come late.
-    import('./later-services').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
-  }
-
-  /** Registers with the push service; a device that cannot register just stays quiet. */
-  pushSetup(): void {
-    const services = this.currentServices;
-    if (!services) return;
-    services.platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
-  }
-
-  async scheduleNotifications(): Promise<void> {
-    const services = this.currentServices;
-    if (services) await this.withLater(services, ({ scheduler }) => scheduler.scheduleNotifications());
-  }
-
-  /**
-   * Latest articles, then front-page articles, into the store for the next start. The home page's
-   * first load joins this run instead of asking again.
-   */
-  private async fetchInitialPosts({ latest }: Services): Promise<void> {
-    // Nothing to tell the reader on a failure: what was stored before stays.
-    await latest.refresh().alaune.catch(() => {});
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -196,21 +73,15 @@ export class AppRoot extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    window.addEventListener('hashchange', this.onHashChange);
     document.addEventListener('ionBackButton', this.onBackKey);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    window.removeEventListener('hashchange', this.onHashChange);
     document.removeEventListener('ionBackButton', this.onBackKey);
-    // Removing the root ends the app: its timers must not outlive it.
-    this.ended = true;
-    this.currentServices?.display.stop();
-    this.prayerCalculatorTimer?.();
-    this.prayerNotificationTimer?.();
-    this.laterServices?.notificationTriggers.stop();
-    this.phoneListeners.splice(0).forEach((stop) => stop());
+    // Removing the root ends the app: its timers and listeners must not outlive it.
+    this.stopStartUp?.();
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   override render() {
@@ -229,7 +100,7 @@ export class AppRoot extends LitElement {
       </ion-header>
       <ion-content>
         <ul class="menu-entries">
-          ${this.pages.map(
+          ${MENU_ENTRIES.map(
             (entry) =>
               html`<li>
                 <button type="button" class="menu-entry" @click=${() => void this.choose(entry)}>
@@ -242,7 +113,13 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    void this.showPageOfAddress();
+    const services = this.currentServices;
+    if (services) {
+      this.stops.push(followDeepLinks(services, (page) => void this.openRoot(page)));
+      this.stops.push(services.platform.links.listenToBackKey());
+    } else {
+      void this.openRoot(rootOfAddress(location.hash));
+    }
     menuCode ??= afterStart().then(() => import('./shell-parts'));
     menuCode.then(
       () => {
@@ -255,61 +132,15 @@ export class AppRoot extends LitElement {
         console.log('No menu', error);
       },
     );
-    this.followAppLinks();
-    // The notifications' code is not the first rows' to wait for; a tap that started the app
-    // waits in the plugin until then.
-    onceStarted(() => this.followNotificationTaps());
   }
 
-  /** A tap on a prayer notification opens the prayer times, at a cold start as later on. */
-  private followNotificationTaps(): void {
-    const notifications = this.currentServices?.platform.notifications;
-    if (!notifications || this.ended) return;
-    const stop = notifications.onTap((id) => {
-      // The page shows the engine's times: its code comes now, if the ticks have not brought it.
-      void import('../services/prayer-engine').then(({ isPrayerNotificationId }) => {
-        if (!isPrayerNotificationId(id)) return;
-        const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
-        if (entry) void this.openPage(entry);
-      }, ignore);
-    });
-    this.phoneListeners.push(stop);
-  }
-
-  /** On a phone, `nabirel://SEGMENT` shows that page as the root, at a cold start as later on. */
-  private followAppLinks(): void {
-    const links = this.currentServices?.platform.links;
-    if (!links) return;
-    this.phoneListeners.push(
-      links.listenToBackKey(),
-      links.onOpen((url) => this.openAppUrl(url)),
-    );
-    links.launchUrl().then((url) => {
-      if (url) this.openAppUrl(url);
-    }, ignore);
-  }
-
-  /** `nabirel://post/123`, or one of the site's article addresses opened as an app link. */
-  private openAppUrl(url: string): void {
-    const siteBaseUrl = this.currentServices?.config.siteBaseUrl;
-    const post = siteBaseUrl ? sitePostAddress(url, siteBaseUrl) : undefined;
-    const address = post ? `post/${'id' in post ? post.id : post.slug}` : addressOfAppUrl(url);
-    if (address === undefined) return;
-    history.replaceState(null, '', `${location.pathname}${location.search}#/${address}`);
-    void this.showPageOfAddress();
-  }
-
-  /** Shows the page named in the address (`#/contact`, `#/post/123`) as the root, or the home page. */
-  private async showPageOfAddress(): Promise<void> {
+  /** Makes a fresh instance of the page the only page of the stack. */
+  private async openRoot({ segment, params }: RootPage): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
-    const segment = segmentOfHash(location.hash);
-    const route = segment === undefined ? undefined : routeFor(segment);
-    const page = route ? (route.segment as Segment) : this.rootPage;
-    const address = page === 'post' ? postAddressOf(argumentOfHash(location.hash)) : undefined;
-    await setRootPage(nav, page, address ? { address, type: 'blog' } : undefined).catch((error: unknown) =>
-      console.log('Could not open the page', error),
-    );
+    await this.navigator
+      .setRoot(nav, segment, params)
+      .catch((error: unknown) => console.log('Could not open the page', error));
   }
 
   /** The phone's back key: back one page, or out of the app from the root. */
@@ -317,24 +148,13 @@ export class AppRoot extends LitElement {
     const nav = this.nav;
     if (!nav) return;
     // A page still being pushed is not on the stack yet: the key must not leave the app over it.
-    if (!(await goBack(nav))) this.currentServices?.platform.links.exitApp();
+    if (!(await this.navigator.back(nav))) this.currentServices?.platform.links.exitApp();
   }
 
   /** The menu closes while the chosen page loads, rather than one after the other. */
-  private async choose(entry: MenuEntry): Promise<void> {
+  private async choose({ segment }: MenuEntry): Promise<void> {
     const menu = this.querySelector('ion-menu');
-    await Promise.all([menu ? closeMenu(menu) : undefined, this.openPage(entry)]);
-  }
-
-  /** Makes a fresh instance of the entry's page the only page of the stack. */
-  async openPage(entry: MenuEntry): Promise<void> {
-    const nav = this.nav;
-    if (!nav) return;
-    // The address follows the root so that a reload comes back to the same page.
-    history.replaceState(null, '', `${location.pathname}${location.search}#/${entry.component}`);
-    await setRootPage(nav, entry.component).catch((error: unknown) =>
-      console.log('Could not open the page', error),
-    );
+    await Promise.all([menu ? closeMenu(menu) : undefined, this.openRoot({ segment })]);
   }
 }
 
@@ -369,18 +189,6 @@ function animationEnd(menu: HTMLIonMenuElement): Promise<void> {
     menu.addEventListener('ionDidClose', done);
   });
 }
-
-/** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */
-function runDetached(label: string, work: () => unknown): void {
-  try {
-    const result = work();
-    if (result instanceof Promise) result.catch((error: unknown) => console.log(label, error));
-  } catch (error) {
-    console.log(label, error);
-  }
-}
-
-function ignore(): void {}
 
 customElements.define('app-root', AppRoot);
 

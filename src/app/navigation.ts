@@ -1,72 +1,69 @@
-import type { Segment } from './routes';
-import { routeFor } from './routes';
+/**
+ * What pages and components ask of the navigation: an event that bubbles to the app root, which
+ * alone knows the pages behind the segments. Nothing here imports a page.
+ */
 
-type NavElement = HTMLIonNavElement;
+/** The pages' segments; the route table fills it in (a page named here needs no import of it). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageSegments {}
+export type Segment = keyof PageSegments & string;
 
-/** The navigation stack that holds the given page. */
-export function navOf(el: Element): NavElement | null {
+/** A page's navigation parameters, set on it as properties. */
+export type PageParams = Record<string, unknown>;
+
+export type NavigationIntent =
+  /** Over the page that asks; ignored while another push on its stack is under way. */
+  | { kind: 'push'; segment: Segment; params?: PageParams }
+  /** Back one page, once a push under way has ended; nothing on the root. */
+  | { kind: 'back' }
+  /** A fresh page as the only one of the stack, its address in the address bar; the last asked wins. */
+  | { kind: 'root'; segment: Segment; params?: PageParams };
+
+export type NavigationRequest = NavigationIntent & {
+  /** Called by whoever carries the intent out, with the navigation under way. */
+  respond(done: Promise<void>): void;
+};
+
+export const NAVIGATE_EVENT = 'app-navigate';
+
+/** The navigation stack that holds the given element. */
+export function navOf(el: Element): HTMLIonNavElement | null {
   return el.closest('ion-nav');
 }
 
-async function load(segment: Segment): Promise<string> {
-  const route = routeFor(segment);
-  if (!route) throw new Error(`Unknown page ${segment}`);
-  await route.load();
-  return route.tag;
+/**
+ * Asks for `intent` from `from`'s place in the page; resolves once the navigation is done. An
+ * element out of the page (a page that was left) asks nothing.
+ */
+function ask(from: Element, intent: NavigationIntent): Promise<void> {
+  let done: Promise<void> | undefined;
+  from.dispatchEvent(
+    new CustomEvent<NavigationRequest>(NAVIGATE_EVENT, {
+      bubbles: true,
+      composed: true,
+      detail: { ...intent, respond: (navigation) => (done = navigation) },
+    }),
+  );
+  return done ?? Promise.resolve();
 }
 
-/** The push under way on each stack: a second tap while a page slides in must not stack it twice. */
-const pushing = new WeakMap<NavElement, Promise<unknown>>();
+/** Pushes the page of `segment` over the one that holds `from`, handing it `params`. */
+export function navigate(from: Element, segment: Segment, params?: PageParams): Promise<void> {
+  return ask(from, { kind: 'push', segment, params });
+}
 
-/**
- * Pushes the page of `segment` over the page that holds `from`, handing it `params` as properties.
- * Ignored while another push on the same stack is under way.
- */
-export async function pushPage(
-  from: Element,
-  segment: Segment,
-  params?: Record<string, unknown>,
-): Promise<void> {
-  const nav = navOf(from);
-  if (!nav || pushing.has(nav)) return;
-  const push = load(segment).then((tag) => nav.push(tag, params));
-  pushing.set(nav, push);
-  try {
-    await push;
-  } finally {
-    pushing.delete(nav);
+/** Goes back one page from the one that holds `from`. */
+export function navigateBack(from: Element): Promise<void> {
+  return ask(from, { kind: 'back' });
+}
+
+/** Makes a fresh page of `segment` the only page of `from`'s stack. */
+export function setRoot(from: Element, segment: Segment, params?: PageParams): Promise<void> {
+  return ask(from, { kind: 'root', segment, params });
+}
+
+declare global {
+  interface HTMLElementEventMap {
+    [NAVIGATE_EVENT]: CustomEvent<NavigationRequest>;
   }
-}
-
-/** The latest root asked for on each stack: pages load at their own pace, the last choice wins. */
-const rootRequests = new WeakMap<NavElement, number>();
-
-/** Makes a fresh instance of the page of `segment` the only page of the stack. */
-export async function setRootPage(
-  nav: NavElement,
-  segment: Segment,
-  params?: Record<string, unknown>,
-): Promise<void> {
-  const request = (rootRequests.get(nav) ?? 0) + 1;
-  rootRequests.set(nav, request);
-  const tag = await load(segment);
-  if (rootRequests.get(nav) !== request) return;
-  await nav.setRoot(tag, params);
-}
-
-/**
- * Goes back one page of the stack, once a push under way has ended (the stack counts a page only
- * then); false on the root.
- */
-export async function goBack(nav: NavElement): Promise<boolean> {
-  await pushing.get(nav)?.catch(() => {});
-  if (!(await nav.canGoBack())) return false;
-  await nav.pop();
-  return true;
-}
-
-/** Goes back one page; does nothing on the root. */
-export async function popPage(from: Element): Promise<void> {
-  const nav = navOf(from);
-  if (nav) await goBack(nav);
 }

@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { pageBar } from './page-bar';
-import { pushPage } from '../app/navigation';
+import { navigate } from '../app/navigation';
 import type { PrayerEntry } from '../models/prayer-entry';
 import './nabirel-bars.css';
 
@@ -37,11 +37,11 @@ export class HeadComponent extends LitElement {
   }
 
   openContactPage(): Promise<void> {
-    return pushPage(this, 'contact');
+    return navigate(this, 'contact');
   }
 
   goToPrayerTimes(): Promise<void> {
-    return pushPage(this, 'prayer-times');
+    return navigate(this, 'prayer-times');
   }
 }
 

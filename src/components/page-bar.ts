@@ -4,7 +4,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { menuController } from '@ionic/core/components';
-import { goBack, navOf } from '../app/navigation';
+import { navigateBack } from '../app/navigation';
 import { backIcon, cameraIcon, menuIcon } from './icons';
 import './page-bar.css';
 
@@ -23,10 +23,7 @@ const toggleMenu = () => {
   else void customElements.whenDefined('ion-menu').then(toggle);
 };
 
-const goBackFrom = (event: Event) => {
-  const nav = navOf(event.currentTarget as Element);
-  if (nav) void goBack(nav).catch(() => {});
-};
+const goBackFrom = (event: Event) => void navigateBack(event.currentTarget as Element).catch(() => {});
 
 export interface PageBarOptions {
   /** The page's title; shown at the end side when `titleEnd` is set. */

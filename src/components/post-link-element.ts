@@ -1,7 +1,7 @@
 import { LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import { servicesContext } from '../app/services';
-import { pushPage } from '../app/navigation';
+import { navigate } from '../app/navigation';
 import { nearestImageUrl, type Post } from '../models/post';
 import { placeholderImage } from './post-image';
 
@@ -31,7 +31,7 @@ export abstract class PostLinkElement extends LitElement {
   /** Pushes the post page with the article and its type. */
   goToPost(post: Post | undefined = this.post, type: PostType = this.postType): Promise<void> {
     if (!post) return Promise.resolve();
-    return pushPage(this, 'post', { post, type });
+    return navigate(this, 'post', { post, type });
   }
 
   protected readonly onTap = () => {

@@ -64,6 +64,18 @@ export async function readyMenu(root: Element): Promise<HTMLIonMenuElement> {
   return waitFor(() => root.querySelector('ion-menu .menu-entry') && root.querySelector('ion-menu')!);
 }
 
+/** Taps the side menu's entry of that title, as a reader does; returns once the menu has closed. */
+export async function chooseFromMenu(root: Element, title: string): Promise<void> {
+  const menu = await readyMenu(root);
+  await menu.open();
+  const entry = [...menu.querySelectorAll<HTMLElement>('.menu-entry')].find(
+    (button) => button.textContent?.trim() === title,
+  );
+  if (!entry) throw new Error(`No menu entry "${title}"`);
+  entry.click();
+  await waitFor(async () => !(await menu.isOpen()));
+}
+
 /** Polls until `check` holds (or returns a value, or a promise of one), failing after `timeoutMs`. */
 export async function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,

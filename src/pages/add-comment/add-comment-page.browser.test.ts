@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import type { DemoFault } from '../../../tests/helpers/demo';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import type { Post } from '../../models/post';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
@@ -25,7 +25,7 @@ const fixedClock = (now: number): Clock => ({ ...systemClock, now: () => now });
 /** An add-comment page pushed over the about page, the way the comments page pushes it. */
 async function openForm(params?: { post: Partial<Post> }, clock: Clock = fixedClock(NOW)) {
   const app = await startApp({ segment: params ? 'about' : 'add-comment', clock });
-  if (params) await pushPage(topPage(app.nav)!, 'add-comment', params);
+  if (params) await navigate(topPage(app.nav)!, 'add-comment', params);
   const page = await waitFor(() => {
     const top = topPage(app.nav);
     return top?.localName === 'add-comment-page' && top.querySelector('.field-url input')

@@ -5,7 +5,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { CLOSE_TEXT, notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
-import { popPage } from '../../app/navigation';
+import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import type { Post } from '../../models/post';
 import { isValidEmail } from '../../pipes/email';
@@ -103,7 +103,7 @@ export class AddCommentPage extends PageElement {
     // Still "sending" while the page leaves, so the button cannot send again.
     const approved = (answer as { status?: unknown } | null)?.status === 'approved';
     await presentToast(approved ? SENT_PUBLISHED_TEXT : SENT_HELD_TEXT, 'sent');
-    await popPage(this);
+    await navigateBack(this);
   }
 
   private setField(field: keyof CommentForm, event: Event): void {

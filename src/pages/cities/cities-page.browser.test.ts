@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import type { DemoFault } from '../../../tests/helpers/demo';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
@@ -48,9 +48,9 @@ async function openThroughLocation(options: { stored?: Record<string, unknown>; 
   const clock = new FakeClock(SUMMER);
   const app = await startApp({ segment: 'prayer-times', clock, stored: options.stored });
   for (const fault of options.faults ?? []) await app.demo.addFault(fault);
-  await pushPage(topPage(app.nav)!, 'localisation');
+  await navigate(topPage(app.nav)!, 'localisation');
   await waitFor(() => topPage(app.nav)?.localName === 'localisation-page');
-  await pushPage(topPage(app.nav)!, 'cities');
+  await navigate(topPage(app.nav)!, 'cities');
   const page = await waitFor(() => {
     const top = topPage(app.nav);
     return top?.localName === 'cities-page' ? (top as CitiesPage) : null;
@@ -222,7 +222,7 @@ describe('CitiesPage', () => {
     expect((await demo.requests()).filter((r) => r.url.includes('/timezone/'))).toHaveLength(1);
   });
 
-  it('opened on its own, sets the prayer times page as the root after a choice', async () => {
+  it('opened on its own, sets the prayer times page as the root after a choice, and its address', async () => {
     const { nav, services } = await startApp({ segment: 'cities', clock: new FakeClock(SUMMER) });
     const page = await waitFor(() => nav.querySelector('cities-page'));
     await type(page, 'Nantes');
@@ -230,5 +230,7 @@ describe('CitiesPage', () => {
     page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
     await landedOnPrayerTimes(nav);
     expect((await stored(services.store))?.place.locality).toBe('44000 Nantes, France');
+    // A reload opens the prayer times, not the search again.
+    expect(location.hash).toBe('#/prayer-times');
   });
 });

@@ -5,7 +5,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { PageElement } from '../../app/page-element';
-import { navOf, setRootPage } from '../../app/navigation';
+import { navOf, setRoot } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
@@ -112,7 +112,7 @@ export class CitiesPage extends PageElement {
     if (!nav) return;
     const length = await nav.getLength();
     if (length >= 3) await nav.popTo(length - 3);
-    else await setRootPage(nav, 'prayer-times');
+    else await setRoot(this, 'prayer-times');
   }
 
   override render() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { demoNamespace, type DemoNamespace } from '../../../tests/helpers/demo';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import type { Comment, Post } from '../../models/post';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { CommentsPage } from './comments-page';
@@ -17,7 +17,7 @@ async function fetchPost(id: number, demo: DemoNamespace = demoNamespace()): Pro
 async function openComments(post: Post | undefined, before?: (demo: DemoNamespace) => Promise<void>) {
   const app = await startApp({ segment: 'about' });
   await before?.(app.demo);
-  await pushPage(topPage(app.nav)!, 'comments', post === undefined ? undefined : { post });
+  await navigate(topPage(app.nav)!, 'comments', post === undefined ? undefined : { post });
   const page = await waitFor(() => {
     const top = topPage(app.nav);
     return top?.localName === 'comments-page' ? (top as CommentsPage) : null;
@@ -214,7 +214,7 @@ describe('CommentsPage', () => {
       body: JSON.stringify([linked]),
       contentType: 'application/json',
     });
-    await pushPage(topPage(app.nav)!, 'comments', { post });
+    await navigate(topPage(app.nav)!, 'comments', { post });
     const page = await waitFor(
       () =>
         app.nav

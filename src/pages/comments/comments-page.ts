@@ -8,7 +8,7 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import type { Comment, Post } from '../../models/post';
 import { commentDate } from '../../pipes/comment-date';
@@ -122,7 +122,7 @@ export class CommentsPage extends PageElement {
 
   /** Opens the add-comment form for `post`. */
   presentPrompt(post: Post): void {
-    void pushPage(this, 'add-comment', { post });
+    void navigate(this, 'add-comment', { post });
   }
 
   /** The site's full list once it came, else entry 0 of `_embedded.replies`; undefined when none. */

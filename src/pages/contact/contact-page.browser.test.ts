@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
-import { MENU_ENTRIES } from '../../app/app-root';
 import type { CameraService, PictureSource } from '../../platform/camera/definitions';
 import { PictureCancelledError } from '../../platform/camera/errors';
 import type { ContactPage } from './contact-page';
@@ -244,7 +243,7 @@ describe('ContactPage', () => {
 
   it('opened as root from the menu, sends once however often "Poster" is pressed, then clears its form', async () => {
     const { root, nav, demo } = await startApp({ segment: 'about' });
-    await root.openPage(MENU_ENTRIES.find((entry) => entry.component === 'contact')!);
+    await chooseFromMenu(root, 'Contribuez');
     const page = await openForm(nav);
     await fill(page, GOOD);
     await demo.addFault({ method: 'POST', path: UPLOAD_PATH, delayMs: 500, times: 1 });

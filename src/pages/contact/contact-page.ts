@@ -4,7 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
-import { navOf, popPage, pushPage } from '../../app/navigation';
+import { navOf, navigate, navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
@@ -123,7 +123,7 @@ export class ContactPage extends PageElement {
           this.sending = false;
           this.refusal = refusal;
         } else if (nav?.isConnected) {
-          void pushPage(nav, 'contact', { ...draft, refusal });
+          void navigate(nav, 'contact', { ...draft, refusal });
         }
       },
       onFailed: () => {
@@ -131,7 +131,7 @@ export class ContactPage extends PageElement {
       },
     });
     void presentToast(SENDING_TEXT);
-    if (leaving) void popPage(this);
+    if (leaving) void navigateBack(this);
   }
 
   private clearForm(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
@@ -456,7 +456,7 @@ describe('timers', () => {
       ]),
     );
     await waitFor(async () => (await demo.requests()).some(isFrontPage));
-    await root.openPage({ title: 'A propos', component: 'about' });
+    await chooseFromMenu(root, 'A propos');
     await waitFor(() => topPage(nav)?.localName === 'about-page' && !page.isConnected);
     await Promise.resolve();
     expect(clock.pending).toBe(0);

@@ -6,7 +6,7 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import { failureText, requestFailure, withDeadline } from '../../services/outcome';
 import type { NotifyOptions } from '../../services/notify';
 import { afterStart, onceStarted } from '../../app/after-start';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { radioOffIcon, radioOnIcon, refreshIcon } from '../../components/icons';
 import type { PullRefreshDetail } from '../../components/pull-refresh';
@@ -258,11 +258,11 @@ export class ListPage extends PageElement {
   }
 
   openContactPage(): Promise<void> {
-    return pushPage(this, 'contact');
+    return navigate(this, 'contact');
   }
 
   goToPrayerTimes(): Promise<void> {
-    return pushPage(this, 'prayer-times');
+    return navigate(this, 'prayer-times');
   }
 
   private readonly onRefresh = (event: CustomEvent<PullRefreshDetail>) => {

@@ -8,7 +8,7 @@ import {
   resetGeolocation,
 } from '../../../tests/helpers/browser-geolocation';
 import type { DemoFault } from '../../../tests/helpers/demo';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { STARTUP_PARAMS, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
@@ -34,7 +34,7 @@ async function openFromPrayerTimes(options: { stored?: Record<string, unknown>; 
   const clock = new FakeClock(SUMMER);
   const app = await startApp({ segment: 'prayer-times', clock, stored: options.stored });
   for (const fault of options.faults ?? []) await app.demo.addFault(fault);
-  await pushPage(topPage(app.nav)!, 'localisation');
+  await navigate(topPage(app.nav)!, 'localisation');
   const page = await waitFor(() => {
     const top = topPage(app.nav);
     return top?.localName === 'localisation-page' ? (top as LocalisationPage) : null;
@@ -114,9 +114,9 @@ describe('LocalisationPage', () => {
   it('takes a quick second tap as one step, going back one page only', async () => {
     await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
     const { nav, demo } = await startApp({ segment: 'list', clock: new FakeClock(SUMMER) });
-    await pushPage(topPage(nav)!, 'prayer-times');
+    await navigate(topPage(nav)!, 'prayer-times');
     await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
-    await pushPage(topPage(nav)!, 'localisation');
+    await navigate(topPage(nav)!, 'localisation');
     const page = await waitFor(() => nav.querySelector('localisation-page'));
     const gps = await waitFor(() => page.querySelector<HTMLElement>('.localisation-gps'));
     gps.click();

@@ -3,9 +3,9 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { navigate, search } from 'ionicons/icons';
+import { navigate as navigateIcon, search } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { popPage, pushPage } from '../../app/navigation';
+import { navigate, navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { loadParams, type Params } from '../../services/prayer-engine';
@@ -16,7 +16,7 @@ import './localisation-page.css';
 defineButton();
 defineContent();
 defineIcon();
-addIcons({ navigate, search });
+addIcons({ navigate: navigateIcon, search });
 
 /** The loading overlay of a GPS step closes by itself after this long, whatever became of the step. */
 export const GPS_OVERLAY_MS = 15_000;
@@ -79,7 +79,7 @@ export class LocalisationPage extends PageElement {
   private async leave(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    await popPage(this);
+    await navigateBack(this);
   }
 
   async localiseByHand(): Promise<void> {
@@ -87,7 +87,7 @@ export class LocalisationPage extends PageElement {
     if (this.opening) return;
     this.opening = true;
     try {
-      await pushPage(this, 'cities');
+      await navigate(this, 'cities');
     } finally {
       this.opening = false;
     }

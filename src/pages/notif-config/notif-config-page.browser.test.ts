@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type {
@@ -92,7 +92,7 @@ async function openFor(
     stored: options.stored,
     platform: { notifications },
   });
-  await pushPage(topPage(app.nav)!, 'notif-config', { title });
+  await navigate(topPage(app.nav)!, 'notif-config', { title });
   const page = await waitFor(() => {
     const top = topPage(app.nav);
     return top?.localName === 'notif-config-page' ? (top as NotifConfigPage) : null;
@@ -290,7 +290,7 @@ describe('NotifConfigPage', () => {
       set: (key, value) => inner.set(key, value),
     };
     const app = await startApp({ segment: 'prayer-times', clock: new FakeClock(NOW), store });
-    await pushPage(topPage(app.nav)!, 'notif-config', { title: 'Asr' });
+    await navigate(topPage(app.nav)!, 'notif-config', { title: 'Asr' });
     const page = await waitFor(() => app.nav.querySelector('notif-config-page'));
     await waitFor(() => log.mock.calls.some((call) => call[0] === 'ERROR SAVING PARAMS disk gone'));
     expect(text(page.querySelector('ion-title'))).toBe('Notification (Asr)');

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, notifications, play } from 'ionicons/icons';
 import { notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
-import { popPage } from '../../app/navigation';
+import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import {
   PRAYER_TITLES,
@@ -145,7 +145,7 @@ export class NotifConfigPage extends PageElement {
     this.saving = true;
     const title = this.prayer;
     if (!title || !this.params) {
-      await popPage(this);
+      await navigateBack(this);
       return;
     }
     const code = this.notificationType;
@@ -167,7 +167,7 @@ export class NotifConfigPage extends PageElement {
       ({ scheduler }) => scheduler.runTask(),
       (error: unknown) => console.log('Notification task failed', error),
     );
-    await popPage(this);
+    await navigateBack(this);
   }
 
   private onChoice(event: CustomEvent<{ value: unknown }>): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates, CalculationMethod, Madhab, HighLatitudeRule, PrayerTimes } from 'adhan';
 import { startApp, waitFor } from '../../../tests/helpers/app-harness';
+import { setRoot } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
@@ -290,12 +291,12 @@ describe('ParamsPage', () => {
   });
 
   it('moves Fajr on the prayer times page by the 15 minutes picked', async () => {
-    const { nav, root, services } = await startApp({ segment: 'prayer-times', clock: fixedClock });
+    const { nav, services } = await startApp({ segment: 'prayer-times', clock: fixedClock });
     const before = await recalculate(services);
     const fajrRow = () => nav.querySelector('prayer-times-page .prayer-row .prayer-time');
     await waitFor(() => text(fajrRow()) === before[0].time);
 
-    await root.openPage({ title: 'Réglages', component: 'params' });
+    await setRoot(nav, 'params');
     const p = await waitFor(() => nav.querySelector('params-page'));
     await selectsReady(p);
     await pick(p, 'fajr', '15 min.');
@@ -303,7 +304,7 @@ describe('ParamsPage', () => {
 
     const after = await recalculate(services, before);
     expect(timeOf(after, 'Fajr') - timeOf(before, 'Fajr')).toBe(15);
-    await root.openPage({ title: 'Horaires de prières', component: 'prayer-times' });
+    await setRoot(nav, 'prayer-times');
     await waitFor(() => text(fajrRow()) === after[0].time);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import type { Post } from '../../models/post';
 import type { AppLinks } from '../../platform/app-links/definitions';
 import { LOADING_TEXT, NOT_FOUND_TEXT, type PostPage } from './post-page';
@@ -108,7 +108,7 @@ describe('links inside an article', () => {
     await waitFor(() => topPage(app.nav)?.localName === 'list-page');
     const res = await fetch(`${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.noImage}`);
     const [post] = (await res.json()) as Post[];
-    await pushPage(topPage(app.nav)!, 'post', { post, type: 'blog' });
+    await navigate(topPage(app.nav)!, 'post', { post, type: 'blog' });
     const first = await postPage(app.nav);
     await first.updateComplete;
 

@@ -4,7 +4,7 @@ import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import type { Post } from '../../models/post';
 import type { ShareOutcome } from '../../platform/share/definitions';
 import type { PostType } from '../../components/post-preview';
@@ -34,7 +34,7 @@ async function openPost(
     },
   });
   await waitFor(() => topPage(app.nav)?.localName === 'list-page');
-  await pushPage(topPage(app.nav)!, 'post', { post, type });
+  await navigate(topPage(app.nav)!, 'post', { post, type });
   const page = await waitFor(
     () => topPage(app.nav)?.localName === 'post-page' && (topPage(app.nav) as PostPage),
   );

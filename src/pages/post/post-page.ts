@@ -10,7 +10,7 @@ import { bookmark, bookmarkOutline, chatbubble, share } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { notify } from '../../services/notify';
 import { openLinkInApp } from '../../pipes/in-app-links';
-import { navOf, pushPage, setRootPage } from '../../app/navigation';
+import { navigate, setRoot } from '../../app/navigation';
 import { showTimedOverlay } from '../../components/timed-overlay';
 import { sitePostAddress, type PostAddress } from '../../models/post-address';
 import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
@@ -208,10 +208,7 @@ export class PostPage extends PageElement {
   }
 
   private goHome(): void {
-    const nav = navOf(this);
-    if (!nav) return;
-    history.replaceState(null, '', `${location.pathname}${location.search}#/list`);
-    setRootPage(nav, 'list').catch((error: unknown) => console.log('Could not open the page', error));
+    setRoot(this, 'list').catch((error: unknown) => console.log('Could not open the page', error));
   }
 
   /** The body as safe HTML: the site's own markup kept, active content removed. */
@@ -244,7 +241,7 @@ export class PostPage extends PageElement {
   goToComments(post: Post | undefined = this.post): Promise<void> {
     if (!post) return Promise.resolve();
     // Under its key: spread as element properties, the record's `title` would land on HTMLElement.title.
-    return pushPage(this, 'comments', { post });
+    return navigate(this, 'comments', { post });
   }
 
   /**
@@ -260,7 +257,7 @@ export class PostPage extends PageElement {
       (url) => {
         const address = sitePostAddress(url, this.services.config.siteBaseUrl);
         if (!address || this.isShown(address)) return false;
-        void pushPage(this, 'post', { address, type: 'blog' });
+        void navigate(this, 'post', { address, type: 'blog' });
         return true;
       },
     );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { contrastFailures } from '../../../tests/helpers/contrast';
-import { pushPage, popPage } from '../../app/navigation';
+import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
@@ -225,7 +225,7 @@ describe('PrayerTimesPage', () => {
       expect(rows(p)[3].time).toBe('16:05');
 
       // Back: the first tick comes without waiting for a period.
-      await popPage(topPage(nav)!);
+      await navigateBack(topPage(nav)!);
       await waitFor(() => rows(p)[3].time === '16:06');
       expect(refreshes()).toBe(whileCovered + 1);
       // Ads are asked for once per start, not on each entry.
@@ -255,9 +255,9 @@ describe('PrayerTimesPage', () => {
   it('stops refreshing once it is removed', async () => {
     const clock = new TestClock(FIRST_OF_RAMADAN);
     const { store, refreshes } = countingStore({});
-    const { nav, root } = await startApp({ segment: 'prayer-times', clock, store });
+    const { nav } = await startApp({ segment: 'prayer-times', clock, store });
     await waitFor(() => placeShown(page(nav)));
-    await root.openPage({ title: 'Réglages', component: 'params' });
+    await setRoot(nav, 'params');
     await waitFor(() => !nav.querySelector('prayer-times-page'));
     const afterRemoval = refreshes();
     clock.tick();
@@ -270,7 +270,7 @@ describe('PrayerTimesPage', () => {
     ['pushed from the home page', 'list', true],
   ])('as %s shows the %s', async (_, segment, pushed) => {
     const { nav } = await startApp({ segment, stored: { salawates: AFTERNOON } });
-    if (pushed) await pushPage(topPage(nav)!, 'prayer-times');
+    if (pushed) await navigate(topPage(nav)!, 'prayer-times');
     const p = await waitFor(() => nav.querySelector('prayer-times-page'));
     await waitFor(() => rows(p).length === 6);
     const shown = (selector: string) => {

@@ -27,8 +27,7 @@ import { PageElement } from '../../app/page-element';
 import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
 import { PageLifecycle } from '../../app/page-lifecycle';
-import { pushPage } from '../../app/navigation';
-import type { Segment } from '../../app/routes';
+import { navigate, type Segment } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import {
@@ -182,7 +181,7 @@ export class PrayerTimesPage extends PageElement {
     if (this.opening) return;
     this.opening = true;
     try {
-      await pushPage(this, segment, params);
+      await navigate(this, segment, params);
     } finally {
       this.opening = false;
     }

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { featuredImageUrl, type Post } from '../../models/post';
-import { IMAGE_CACHE } from '../../platform/image-store/cache';
+import { CacheImageStore, IMAGE_CACHE } from '../../platform/image-store/cache';
 import type { ImageStore } from '../../platform/image-store/definitions';
-import { CacheImageStore } from '../../platform/image-store/cache';
 import { webImageDownload } from '../../platform/image-store/web';
-import { popPage, setRootPage } from '../../app/navigation';
+import { navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
 import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
@@ -40,7 +39,7 @@ const label = (el: Element | null) =>
 const saveLabel = (page: Element) => label(page.querySelector('.save-button'));
 
 async function openSavedPage(app: App): Promise<SavedPostsPage> {
-  await setRootPage(app.nav, 'saved-posts');
+  await setRoot(app.nav, 'saved-posts');
   const page = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
   await waitFor(() => page.saved !== undefined);
   await page.updateComplete;
@@ -97,7 +96,7 @@ describe('saved articles', () => {
     expect(headerImg.naturalWidth).toBeGreaterThan(0);
     expect(offline.querySelector('.post-body')?.textContent?.length).toBeGreaterThan(100);
 
-    await popPage(offline);
+    await navigateBack(offline);
     await top(app.nav, 'saved-posts-page');
     list.querySelectorAll<HTMLElement>('.saved-post-title')[0].click();
     const withBodyImage = await waitFor(

@@ -9,7 +9,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { featuredImageUrl } from '../../models/post';
@@ -103,7 +103,7 @@ export class SavedPostsPage extends PageElement {
   }
 
   private open(entry: SavedPost): void {
-    void pushPage(this, 'post', { post: entry.post, type: 'blog' });
+    void navigate(this, 'post', { post: entry.post, type: 'blog' });
   }
 
   private unsave(entry: SavedPost): void {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
-import { popPage } from '../../app/navigation';
+import { navigateBack } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
 import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
@@ -193,7 +193,7 @@ describe('SearchPage', () => {
     expect(post.post?.id).toBe(before[1]);
     expect(post.type).toBe('blog');
 
-    await popPage(post);
+    await navigateBack(post);
     await waitFor(() => topPage(nav) === page);
     expect(shownIds(page)).toEqual(before);
     expect(page.term).toBe('halal');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { REQUEST_FAULTS } from '../../../tests/helpers/fixtures';
-import { popPage, setRootPage } from '../../app/navigation';
+import { navigateBack, setRoot } from '../../app/navigation';
 import type { AdsSlideComponent } from '../../components/ads-slide';
 import type { PostPreviewComponent } from '../../components/post-preview';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
@@ -17,7 +17,7 @@ async function openSponsors(faults: DemoFault[] = []) {
   const app = await startApp({ segment: 'about' });
   for (const fault of faults) await app.demo.addFault(fault);
   const nav = app.nav;
-  await setRootPage(nav, 'sponsors-list');
+  await setRoot(nav, 'sponsors-list');
   const page = await waitFor(() => {
     const top = topPage(nav);
     return top?.localName === 'sponsors-list-page' ? (top as SponsorsListPage) : null;
@@ -93,7 +93,7 @@ describe('SponsorsListPage', () => {
     expect((post as HTMLElement & { type?: string }).type).toBe('sponsor');
     expect(post.querySelector('.post-byline')).toBeNull();
 
-    await popPage(post);
+    await navigateBack(post);
     await waitFor(() => topPage(nav) === page);
     expect(previews(page).map((p) => p.post!.id)).toEqual([...DEMO_IDS.sponsors]);
     const sponsorRequests = (await demo.requests()).filter((r) => r.url.includes(SPONSORS_QUERY));

@@ -4,7 +4,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../../app/page-element';
 import { failureText, requestFailure, UnusableAnswerError, withDeadline } from '../../services/outcome';
-import { pushPage } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
@@ -50,7 +50,7 @@ export class SponsorsListPage extends PageElement {
   }
 
   openContactPage(): void {
-    void pushPage(this, 'contact');
+    void navigate(this, 'contact');
   }
 
   override render() {
