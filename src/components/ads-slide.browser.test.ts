@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'lit';
+import { html, render } from 'lit';
 import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
-import { adsFooter } from './ads-footer';
+import './ads-footer';
 import type { AdsSlideComponent } from './ads-slide';
 import { featuredImageUrl, type Post } from '../models/post';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
@@ -18,7 +18,13 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
   const host = document.createElement('div');
   topPage(nav)!.append(host);
   const show = async (ads: Post[] | undefined) => {
-    render(adsFooter(ads), host);
+    // The pages' footer bar, with the list the test picks instead of the shared one.
+    render(
+      html`<ion-footer class="ads-footer"
+        ><ion-toolbar><ads-slide .ads=${ads}></ads-slide></ion-toolbar
+      ></ion-footer>`,
+      host,
+    );
     const slide = host.querySelector('ads-slide')!;
     await slide.updateComplete;
     // The carousel code loads with the first advertisements.
