@@ -28,7 +28,7 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
     const slide = host.querySelector('ads-slide')!;
     await slide.updateComplete;
     // The carousel code loads with the first advertisements.
-    if (ads?.length) await waitFor(() => slide.carousel?.slides.length);
+    if (ads?.length) await waitFor(() => slide.carousel);
     return slide;
   };
   const slide = await show(pick ? pick(demoAds) : demoAds);
@@ -36,6 +36,7 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
 }
 
 const slidesOf = (slide: AdsSlideComponent) => [...slide.querySelectorAll<HTMLElement>('.carousel-slide')];
+const shownOf = (slide: AdsSlideComponent) => slide.querySelector<HTMLElement>('.carousel-slide-active')!;
 
 describe('AdsSlideComponent', () => {
   it('shows nothing at all without advertisements, and the footer bar stays', async () => {
@@ -64,21 +65,23 @@ describe('AdsSlideComponent', () => {
       if (ad.id === DEMO_IDS.adNoImage) expect(image).toBeUndefined();
       expect(band.querySelector('img')?.getAttribute('src')).toBe(image);
     }
-    expect(slide.carousel?.params.loop).toBe(true);
+    expect(slide.carousel?.loops).toBe(true);
   });
 
   it('moves on by itself every 2 s and goes on after the last advertisement', async () => {
     const { slide } = await mountSlide((ads) => ads.slice(0, 2));
-    const carousel = slide.carousel!;
     const started = performance.now();
     const shown: [adIndex: number, at: number][] = [];
-    carousel.on('realIndexChange', () =>
-      shown.push([
-        Number(carousel.slides[carousel.activeIndex].dataset.adIndex),
-        performance.now() - started,
-      ]),
-    );
+    const watcher = new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const band = target as HTMLElement;
+        if (band.classList.contains('carousel-slide-active'))
+          shown.push([Number(band.dataset.adIndex), performance.now() - started]);
+      }
+    });
+    watcher.observe(slide, { subtree: true, attributeFilter: ['class'] });
     await waitFor(() => shown.length >= 2, 5000);
+    watcher.disconnect();
     expect(shown.map(([adIndex]) => adIndex)).toEqual([1, 0]);
     expect(shown[0][1]).toBeGreaterThan(1800);
     expect(shown[1][1] - shown[0][1]).toBeGreaterThan(1800);
@@ -89,12 +92,12 @@ describe('AdsSlideComponent', () => {
     async (count) => {
       const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, count));
       const carousel = slide.carousel!;
-      carousel.autoplay.stop();
-      const first = carousel.slides[carousel.activeIndex];
+      carousel.stopAutoplay();
+      const first = shownOf(slide);
       if (count > 1) {
         for (let i = 0; i < count; i += 1) carousel.slideNext(0);
       }
-      const shown = carousel.slides[carousel.activeIndex];
+      const shown = shownOf(slide);
       if (count > 1) expect(shown).not.toBe(first);
       await userEvent.click(shown);
       // The site writes the address's & as &#038;: the real address opens.
@@ -106,11 +109,11 @@ describe('AdsSlideComponent', () => {
   it('opens the advertisement of the tapped slide', async () => {
     const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, 3));
     const carousel = slide.carousel!;
-    carousel.autoplay.stop();
+    carousel.stopAutoplay();
     carousel.slideNext(0);
-    await userEvent.click(carousel.slides[carousel.activeIndex]);
+    await userEvent.click(shownOf(slide));
     carousel.slideNext(0);
-    await userEvent.click(carousel.slides[carousel.activeIndex]);
+    await userEvent.click(shownOf(slide));
     const address = (ad: Post) => ad.title.rendered.replace(/&#038;/g, '&');
     expect(opened).toEqual([address(demoAds[1]), address(demoAds[2])]);
   });
