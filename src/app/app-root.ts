@@ -164,7 +164,7 @@ export class AppRoot extends LitElement {
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
     // Not a start-up step of its own: a word to the reader whose notifications would come late.
-    import('./later-services').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
+    import('./exact-alarm-notice').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
   }
 
   /** Registers with the push service; a device that cannot register just stays quiet. */
@@ -262,7 +262,7 @@ export class AppRoot extends LitElement {
   private followNotificationTaps(): void {
     this.currentServices?.platform.notifications.onTap((id) => {
       // The page shows the engine's times: its code comes now, if the ticks have not brought it.
-      void import('../services/prayer-engine').then(({ isPrayerNotificationId }) => {
+      void import('../services/notification-plan').then(({ isPrayerNotificationId }) => {
         if (!isPrayerNotificationId(id)) return;
         const entry = this.pages.find(({ component }) => component === PRAYER_TIMES_SEGMENT);
         if (entry) void this.openPage(entry);

@@ -1,4 +1,4 @@
-import { storedNumber } from '../services/prayer-engine';
+import { storedNumber } from '../models/params';
 
 // Umm al-Qura first; an engine that lacks it still gets a Hijri date rather than a Gregorian one.
 const CALENDARS = ['islamic-umalqura', 'islamic-civil', 'islamic'];

@@ -29,7 +29,6 @@ defineTitle();
 
 export const NEXT_PRAYER_PERIOD_MS = 1000;
 export const REFRESH_PERIOD_MS = 600_000;
-export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';

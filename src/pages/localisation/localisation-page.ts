@@ -8,7 +8,7 @@ import { PageElement } from '../../app/page-element';
 import { popPage, pushPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { loadParams, type Params } from '../../services/prayer-engine';
+import { loadParams, type Params } from '../../models/params';
 import { notify } from '../../services/notify';
 import { placeOutcomeText } from '../../services/place-outcome-text';
 import './localisation-page.css';

@@ -21,10 +21,8 @@ import {
   storedNumber,
   type Params,
   type PrayerTitle,
-  NOTIFICATION_LED,
-  TEST_NOTIFICATION_ID,
-  soundAddress,
-} from '../../services/prayer-engine';
+} from '../../models/params';
+import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from '../../services/notification-plan';
 import type { ExactAlarmSetting } from '../../platform/local-notifications';
 import { StoreKeys } from '../../store/store-keys';
 import './notif-config-page.css';
