@@ -147,7 +147,6 @@ export class NotifConfigPage extends PageElement {
       return;
     }
     const code = this.notificationType;
-    console.log('Submitting form', { notificationType: code });
     const { store } = this.services;
     try {
       const params = structuredClone(await loadParams(store, logParamsError));

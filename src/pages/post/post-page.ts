@@ -223,20 +223,16 @@ export class PostPage extends PageElement {
     return this.post ? compileMessage(this.post) : '';
   }
 
-  /** Opens the share sheet with the message as its only content; the outcome goes to the log. */
+  /** Opens the share sheet with the message as its only content. */
   async regularShare(): Promise<void> {
     if (!this.post) return;
     try {
       const outcome = await this.services.platform.share.share(this.compileMessage());
-      if (outcome === 'cancelled') {
-        console.log('error', outcome);
-        return;
-      }
-      console.log('Success', outcome);
+      if (outcome === 'cancelled') return;
       // Without a share sheet the message went to the clipboard: the reader must know where it is.
       if (outcome === 'copied') await notify(COPIED_TEXT);
     } catch (error) {
-      console.log('error', error);
+      console.log('Share failed', error);
       void notify(SHARE_FAILED_TEXT, { tone: 'failure' });
     }
   }
