@@ -1,8 +1,7 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import type { Carousel } from './carousel';
-import { loopSlides } from './loop-slides';
-import { afterStart } from '../app/after-start';
+import { loadCarousel, loopSlides } from './carousel-slides';
 import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
@@ -11,7 +10,6 @@ import type { AdsFeed } from '../services/ads-feed';
 import { titleText } from '../pipes/inline-title';
 
 export const ADS_AUTOPLAY_MS = 2000;
-const loadCarousel = () => afterStart().then(() => import('./carousel'));
 const AD_INDEX = 'data-ad-index';
 
 /**
@@ -105,8 +103,7 @@ export class AdsSlideComponent extends LitElement {
     if (!ads?.length || !carousel || !track) return;
     track.replaceChildren(...adSlides(ads));
     this.shownAds = ads;
-    // The carousel code waits for the first advertisements, so the start page does not carry it.
-    const { Carousel } = await loadCarousel();
+    const Carousel = await loadCarousel();
     if (generation !== this.generation || !this.isConnected) return;
     // One advertisement stays still: sliding it into itself would only distract.
     this.carousel = new Carousel(carousel, { loop: ads.length > 1, autoplayMs: ADS_AUTOPLAY_MS });

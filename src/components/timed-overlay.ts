@@ -26,7 +26,6 @@ export function showTimedOverlay(
     loading?.dismiss().catch(() => {});
   };
   const timer = clock.setTimeout(close, REQUEST_TIMEOUT_MS);
-  // The overlay code stays out of the start page's bundle until the first overlay.
   const shown = import('./loading-overlay')
     .then(({ presentOverlay }) => presentOverlay(message, options.cssClass))
     .then((shownLoading) => {

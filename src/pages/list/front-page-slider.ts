@@ -1,14 +1,10 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { Carousel } from '../../components/carousel';
-import { afterStart } from '../../app/after-start';
-import { loopSlides } from '../../components/loop-slides';
+import { loadCarousel, loopSlides } from '../../components/carousel-slides';
 import '../../components/post-slide';
 import type { Post } from '../../models/post';
 
 export const SLIDER_AUTOPLAY_MS = 2000;
-
-/** The carousel code arrives after the first rows are drawn; the first slide shows meanwhile. */
-const loadCarousel = () => afterStart().then(() => import('../../components/carousel'));
 
 /** The front-page slider: one post-slide per article, advancing by itself and looping. */
 export class FrontPageSlider extends LitElement {
@@ -56,7 +52,7 @@ export class FrontPageSlider extends LitElement {
     track.replaceChildren(...slides(posts.slice(0, 1)));
     this.shownPosts = posts;
     loadCarousel().then(
-      ({ Carousel }) => {
+      (Carousel) => {
         // Taken down, or showing other articles, while the code was on its way.
         if (this.shownPosts !== posts || this.carousel || !carousel.isConnected) return;
         const all = slides(posts);

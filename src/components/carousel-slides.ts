@@ -1,9 +1,16 @@
+import { afterStart } from '../app/after-start';
+import type { Carousel } from './carousel';
+
+/** The carousel's code, once the start page is drawn; its slides are built before. */
+export const loadCarousel = (): Promise<typeof Carousel> =>
+  afterStart().then(() => import('./carousel').then(({ Carousel }) => Carousel));
+
 /** The carousel's loop needs a few slides on each side of the one shown. */
 const MIN_LOOP_SLIDES = 4;
 
 /**
  * One `.carousel-slide` per item, filled by `fill`, the list repeated when it is too short for a
- * seamless loop. Kept apart from the carousel, which loads later: the first slide shows before it.
+ * seamless loop.
  */
 export function loopSlides<T>(
   items: readonly T[],
