@@ -85,13 +85,6 @@ function shiftedDay(instant: number | Date, offsetDays: unknown, timeZone?: stri
   return new Date(Date.UTC(year, month - 1, day + hijriOffsetDays(offsetDays), 12));
 }
 
-/** The Hijri date as the prayer times page shows it. */
-export class HijriDatePipe {
-  transform(instant: number | Date, offsetDays: unknown = 0): string {
-    return hijriDate(instant, offsetDays);
-  }
-}
-
 /** The day of the Hijri month (1 to 30) of the same shifted day as `hijriDate`. */
 export function hijriDayOfMonth(instant: number | Date, offsetDays: unknown = 0, timeZone?: string): number {
   const parts = hijriFormatter().formatToParts(shiftedDay(instant, offsetDays, timeZone));
