@@ -13,6 +13,41 @@ function onlyExportsIosTransition(id: string): boolean {
   return /export\s*\{[^}]*\biosTransitionAnimation\b/.test(readFileSync(id, 'utf8'));
 }
 
+/**
+ * What the start loads, and when; tests/entry-chunk.test.ts holds the entry to it.
+ * - The entry holds what the start page's first rows run, in one file.
+ * - Each page loads with its route; the carousels, the pull control, the menu and the overlays
+ *   load once the first frame is drawn (`afterStart`).
+ * - The services the first rows do not use (`createLaterServices`) come after that frame, with
+ *   the prayer engine in a chunk of its own: its modules are imported one by one, by those
+ *   services, the prayer pages and the hijri date, and load as one file.
+ * - Each phone plugin loads when first used (src/platform/).
+ */
+const START_CHUNKS = [
+  // With groups of its own the bundler no longer folds shared modules into the entry: this does.
+  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  // Kept out of the entry, as the tree-shaking rule above has it; alone, as what it imports is the entry's.
+  {
+    name: 'ios-transition',
+    test: onlyExportsIosTransition,
+    includeDependenciesRecursively: false,
+    priority: 3,
+  },
+  {
+    name: 'prayer-engine',
+    test: /[\\/](src[\\/](models[\\/](params|prayer-methods)|pipes[\\/]countdown|services[\\/](prayer-day|prayer-calculator|notification-plan))\.ts|node_modules[\\/]adhan[\\/])/,
+    priority: 1,
+  },
+];
+
+/** Adds the chunk groups to the build options, beside the tree-shaking rule above. */
+function startChunks(): Plugin {
+  return {
+    name: 'nabirel-start-chunks',
+    config: () => ({ build: { rollupOptions: { output: { codeSplitting: { groups: START_CHUNKS } } } } }),
+  };
+}
+
 /** Writes the Content-Security-Policy into index.html, from the addresses this build talks to. */
 function securityPolicy(mode: string): Plugin {
   return {
@@ -27,7 +62,7 @@ function securityPolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [securityPolicy(mode)],
+  plugins: [securityPolicy(mode), startChunks()],
   // Relative asset paths: the phone's web view serves the bundle from its own origin.
   base: './',
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_IDS } from './fixtures/index';
+import { DEMO_IDS } from './fixtures/ids';
 import { getJson, postJson, useDemoServer } from './test-support';
 
 const demo = useDemoServer();

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  COMMENTS,
-  DEMO_CATEGORIES,
-  DEMO_COUNTS,
-  DEMO_IDS,
-  POSTS,
-  postById,
-  type PostFixture,
-} from './fixtures/index';
+import { COMMENTS, POSTS, postById, type PostFixture } from './fixtures/index';
+import { DEMO_CATEGORIES, DEMO_COUNTS, DEMO_IDS } from './fixtures/ids';
 import { sizeDims, sizeFile } from './fixtures/media';
 import { uploadedImage, uploadedImageSize } from './images';
 

@@ -194,6 +194,7 @@ export const PLACES: readonly Place[] = [
   ...ABROAD.map(abroad),
 ];
 
+/** @internal The tests' reference place. */
 export const PUTEAUX = PLACES[0];
 
 export function formattedAddress(p: Place): string {

@@ -96,7 +96,7 @@ function buildRegistry(): Map<string, Picture> {
   return map;
 }
 
-/** Pixel size of a known picture, without drawing it. */
+/** @internal Pixel size of a known picture, without drawing it. */
 export function uploadedImageSize(path: string): { width: number; height: number } | undefined {
   registry ??= buildRegistry();
   const p = registry.get(path);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CATEGORIES, DEMO_COUNTS, DEMO_IDS } from './fixtures/index';
+import { DEMO_CATEGORIES, DEMO_COUNTS, DEMO_IDS } from './fixtures/ids';
 import { getJson, useDemoServer } from './test-support';
 
 interface Post {

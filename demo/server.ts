@@ -16,8 +16,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export type { Fault as DemoFault, LoggedRequest as DemoRequest };
-
 const NAMESPACE_RE = /^\/t\/([A-Za-z0-9_-]{1,40})(\/.*)?$/;
 
 export async function startDemoServer(opts: { port?: number; host?: string } = {}): Promise<DemoServer> {

@@ -1,7 +1,7 @@
 import { bootIonic } from './app/boot-ionic';
 import './app/app-root';
 import { createServices } from './app/create-services';
-// The start page comes with the entry: no second round of loading before the first row.
+// The start page is part of the entry (the loading policy is in vite.config.ts).
 import './pages/list/list-page';
 
 bootIonic();

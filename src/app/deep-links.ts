@@ -79,7 +79,7 @@ export function followDeepLinks(
     stops.push(
       platform.notifications.onTap((id) => {
         // The page shows the engine's times: its code comes now, if the ticks have not brought it.
-        void import('../services/prayer-engine').then(({ isPrayerNotificationId }) => {
+        void import('../services/notification-plan').then(({ isPrayerNotificationId }) => {
           if (isPrayerNotificationId(id) && !stopped) open({ segment: 'prayer-times' });
         }, ignore);
       }),

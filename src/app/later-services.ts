@@ -7,9 +7,6 @@ import { StoreKeys } from '../store/store-keys';
 import type { WatchedStore } from '../store/watched-store';
 import type { LaterServices, Services } from './services';
 
-// Shown at start, after the first frame, with these services' code.
-export { noticeExactAlarms } from './exact-alarm-notice';
-
 /** The services the start page's first rows do not use, built in their own chunk. */
 export function createLaterServices({
   api,

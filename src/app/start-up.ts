@@ -83,7 +83,7 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
   // what was stored before stays.
   services.latest.refresh().alaune.catch(ignore);
   // Not a start-up step of its own: a word to the reader whose notifications would come late.
-  import('./later-services').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
+  import('./exact-alarm-notice').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
 }
 
 /** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */

@@ -1,18 +1,10 @@
 import { html } from 'lit';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { Post } from '../models/post';
 import './ads-slide';
 
 defineFooter();
 defineToolbar();
-
-/** The footer bar of the main pages: the advertisement slide, centred. */
-export function adsFooter(ads: Post[] | undefined) {
-  return html`<ion-footer class="ads-footer">
-    <ion-toolbar><ads-slide .ads=${ads}></ads-slide></ion-toolbar>
-  </ion-footer>`;
-}
 
 /** The footer bar with the advertisements shared by every page, fetched once per start. */
 export function sharedAdsFooter() {

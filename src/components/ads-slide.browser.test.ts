@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'lit';
+import { html, render } from 'lit';
 import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
-import { adsFooter } from './ads-footer';
+import './ads-footer';
 import type { AdsSlideComponent } from './ads-slide';
 import { featuredImageUrl, type Post } from '../models/post';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
@@ -18,11 +18,17 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
   const host = document.createElement('div');
   topPage(nav)!.append(host);
   const show = async (ads: Post[] | undefined) => {
-    render(adsFooter(ads), host);
+    // The pages' footer bar, with the list the test picks instead of the shared one.
+    render(
+      html`<ion-footer class="ads-footer"
+        ><ion-toolbar><ads-slide .ads=${ads}></ads-slide></ion-toolbar
+      ></ion-footer>`,
+      host,
+    );
     const slide = host.querySelector('ads-slide')!;
     await slide.updateComplete;
     // The carousel code loads with the first advertisements.
-    if (ads?.length) await waitFor(() => slide.carousel?.slides.length);
+    if (ads?.length) await waitFor(() => slide.carousel);
     return slide;
   };
   const slide = await show(pick ? pick(demoAds) : demoAds);
@@ -30,6 +36,7 @@ async function mountSlide(pick?: (ads: Post[]) => Post[] | undefined) {
 }
 
 const slidesOf = (slide: AdsSlideComponent) => [...slide.querySelectorAll<HTMLElement>('.carousel-slide')];
+const shownOf = (slide: AdsSlideComponent) => slide.querySelector<HTMLElement>('.carousel-slide-active')!;
 
 describe('AdsSlideComponent', () => {
   it('shows nothing at all without advertisements, and the footer bar stays', async () => {
@@ -58,21 +65,23 @@ describe('AdsSlideComponent', () => {
       if (ad.id === DEMO_IDS.adNoImage) expect(image).toBeUndefined();
       expect(band.querySelector('img')?.getAttribute('src')).toBe(image);
     }
-    expect(slide.carousel?.params.loop).toBe(true);
+    expect(slide.carousel?.loops).toBe(true);
   });
 
   it('moves on by itself every 2 s and goes on after the last advertisement', async () => {
     const { slide } = await mountSlide((ads) => ads.slice(0, 2));
-    const carousel = slide.carousel!;
     const started = performance.now();
     const shown: [adIndex: number, at: number][] = [];
-    carousel.on('realIndexChange', () =>
-      shown.push([
-        Number(carousel.slides[carousel.activeIndex].dataset.adIndex),
-        performance.now() - started,
-      ]),
-    );
+    const watcher = new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const band = target as HTMLElement;
+        if (band.classList.contains('carousel-slide-active'))
+          shown.push([Number(band.dataset.adIndex), performance.now() - started]);
+      }
+    });
+    watcher.observe(slide, { subtree: true, attributeFilter: ['class'] });
     await waitFor(() => shown.length >= 2, 5000);
+    watcher.disconnect();
     expect(shown.map(([adIndex]) => adIndex)).toEqual([1, 0]);
     expect(shown[0][1]).toBeGreaterThan(1800);
     expect(shown[1][1] - shown[0][1]).toBeGreaterThan(1800);
@@ -83,12 +92,12 @@ describe('AdsSlideComponent', () => {
     async (count) => {
       const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, count));
       const carousel = slide.carousel!;
-      carousel.autoplay.stop();
-      const first = carousel.slides[carousel.activeIndex];
+      carousel.stopAutoplay();
+      const first = shownOf(slide);
       if (count > 1) {
         for (let i = 0; i < count; i += 1) carousel.slideNext(0);
       }
-      const shown = carousel.slides[carousel.activeIndex];
+      const shown = shownOf(slide);
       if (count > 1) expect(shown).not.toBe(first);
       await userEvent.click(shown);
       // The site writes the address's & as &#038;: the real address opens.
@@ -100,11 +109,11 @@ describe('AdsSlideComponent', () => {
   it('opens the advertisement of the tapped slide', async () => {
     const { slide, opened, demoAds } = await mountSlide((ads) => ads.slice(0, 3));
     const carousel = slide.carousel!;
-    carousel.autoplay.stop();
+    carousel.stopAutoplay();
     carousel.slideNext(0);
-    await userEvent.click(carousel.slides[carousel.activeIndex]);
+    await userEvent.click(shownOf(slide));
     carousel.slideNext(0);
-    await userEvent.click(carousel.slides[carousel.activeIndex]);
+    await userEvent.click(shownOf(slide));
     const address = (ad: Post) => ad.title.rendered.replace(/&#038;/g, '&');
     expect(opened).toEqual([address(demoAds[1]), address(demoAds[2])]);
   });

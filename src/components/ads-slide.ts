@@ -1,7 +1,7 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import type { Carousel } from './carousel';
-import { afterStart } from '../app/after-start';
+import { loadCarousel, loopSlides } from './carousel-slides';
 import './ads-slide.css';
 import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
@@ -10,9 +10,6 @@ import type { AdsFeed } from '../services/ads-feed';
 import { titleText } from '../pipes/inline-title';
 
 export const ADS_AUTOPLAY_MS = 2000;
-const loadCarousel = () => afterStart().then(() => import('./carousel'));
-/** The loop needs a few slides on each side of the one shown; short lists are repeated. */
-const MIN_LOOP_SLIDES = 4;
 const AD_INDEX = 'data-ad-index';
 
 /**
@@ -106,8 +103,7 @@ export class AdsSlideComponent extends LitElement {
     if (!ads?.length || !carousel || !track) return;
     track.replaceChildren(...adSlides(ads));
     this.shownAds = ads;
-    // The carousel code waits for the first advertisements, so the start page does not carry it.
-    const { Carousel } = await loadCarousel();
+    const Carousel = await loadCarousel();
     if (generation !== this.generation || !this.isConnected) return;
     // One advertisement stays still: sliding it into itself would only distract.
     this.carousel = new Carousel(carousel, { loop: ads.length > 1, autoplayMs: ADS_AUTOPLAY_MS });
@@ -121,29 +117,21 @@ export class AdsSlideComponent extends LitElement {
   }
 }
 
-/** One band per advertisement, the list repeated when it is too short for a seamless loop. */
+/** One band per advertisement, with its picture when it has one. */
 function adSlides(ads: Post[]): HTMLElement[] {
-  const rounds = ads.length === 1 ? 1 : Math.ceil(MIN_LOOP_SLIDES / ads.length);
-  const slides: HTMLElement[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    ads.forEach((ad, index) => {
-      const slide = document.createElement('div');
-      slide.className = 'carousel-slide ad-band';
-      slide.setAttribute(AD_INDEX, String(index));
-      const image = featuredImageUrl(ad, 'full');
-      if (image) {
-        const img = document.createElement('img');
-        img.src = image;
-        img.alt = 'Publicité';
-        img.draggable = false;
-        // A band without its picture rather than a broken-image icon.
-        img.addEventListener('error', () => img.remove(), { once: true });
-        slide.append(img);
-      }
-      slides.push(slide);
-    });
-  }
-  return slides;
+  return loopSlides(ads, (slide, ad, index) => {
+    slide.classList.add('ad-band');
+    slide.setAttribute(AD_INDEX, String(index));
+    const image = featuredImageUrl(ad, 'full');
+    if (!image) return;
+    const img = document.createElement('img');
+    img.src = image;
+    img.alt = 'Publicité';
+    img.draggable = false;
+    // A band without its picture rather than a broken-image icon.
+    img.addEventListener('error', () => img.remove(), { once: true });
+    slide.append(img);
+  });
 }
 
 customElements.define('ads-slide', AdsSlideComponent);

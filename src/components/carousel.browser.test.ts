@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Carousel, numberSlides } from './carousel';
+import { Carousel } from './carousel';
 import { waitFor } from '../../tests/helpers/app-harness';
 
 let carousel: Carousel | undefined;
+let mounted: HTMLElement | undefined;
 afterEach(() => {
   carousel?.destroy();
-  carousel?.el.remove();
-  carousel = undefined;
+  mounted?.remove();
+  carousel = mounted = undefined;
 });
 
 /** A 300 px carousel of `count` slides, each clickable. */
@@ -24,9 +25,9 @@ function mount(count: number, autoplayMs?: number) {
     slide.addEventListener('click', () => clicked.push(i));
     return slide;
   });
-  track.append(...numberSlides(slides, count));
+  track.append(...slides);
   el.append(track);
-  document.body.append(el);
+  document.body.append((mounted = el));
   carousel = new Carousel(el, { loop: true, autoplayMs });
   return { carousel, el, clicked };
 }
@@ -71,16 +72,17 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
 describe('Carousel', () => {
   it('loops on from the last slide to the first, with the shown slide marked active', async () => {
     const { carousel, el } = mount(3);
-    const seen: number[] = [];
-    carousel.on('realIndexChange', () => seen.push(carousel.realIndex));
-    for (let i = 0; i < 4; i += 1) carousel.slideNext(0);
-    expect(seen).toEqual([1, 2, 0, 1]);
-    expect(onShow(el)).toBe('slide 1');
-    expect(el.querySelectorAll('.carousel-slide-active')).toHaveLength(1);
-    carousel.slidePrev();
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      carousel.slideNext(0);
+      seen.push(onShow(el));
+      expect(el.querySelectorAll('.carousel-slide-active')).toHaveLength(1);
+      expect(el.querySelector('.carousel-slide-active')?.textContent).toBe(seen.at(-1));
+    }
+    expect(seen).toEqual(['slide 1', 'slide 2', 'slide 0', 'slide 1']);
+    carousel.slideNext();
     await settled();
-    expect(onShow(el)).toBe('slide 0');
-    expect(carousel.realIndex).toBe(0);
+    expect(onShow(el)).toBe('slide 2');
   });
 
   it.each([
@@ -101,7 +103,7 @@ describe('Carousel', () => {
 
   it('moves on by itself, and stops when taken down', async () => {
     const { carousel, el } = mount(2, 400);
-    expect(carousel.autoplay.running).toBe(true);
+    expect(carousel.autoplaying).toBe(true);
     expect(onShow(el)).toBe('slide 0');
     // Slides in from 400 ms, at rest 300 ms later, before the next move at 800 ms.
     await waitFor(() => onShow(el) === 'slide 1');
@@ -114,7 +116,7 @@ describe('Carousel', () => {
   it('keeps one slide still', () => {
     const { carousel, el } = mount(1, 100);
     carousel.slideNext(0);
-    expect(carousel.params).toEqual({ loop: false, autoplay: false });
+    expect([carousel.loops, carousel.autoplayMs, carousel.autoplaying]).toEqual([false, undefined, false]);
     expect(onShow(el)).toBe('slide 0');
   });
 });

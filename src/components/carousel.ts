@@ -20,18 +20,16 @@ const TAP_SLOP_PX = 6;
  * the one that left at the end, so the loop never rewinds. Swiped with a finger or a mouse.
  */
 export class Carousel {
-  readonly params: { loop: boolean; autoplay: { delay: number } | false };
-  readonly autoplay = {
-    running: false,
-    start: () => this.startAutoplay(),
-    stop: () => this.stopAutoplay(),
-  };
+  /** Whether the slides move at all: one slide stays still. */
+  readonly loops: boolean;
+  /** The time on each slide before it moves on by itself; undefined when it does not. */
+  readonly autoplayMs?: number;
+  autoplaying = false;
   destroyed = false;
-  /** The index in `slides` of the slide shown, or sliding in. */
-  activeIndex = 0;
 
   private readonly track: HTMLElement;
-  private readonly listeners: (() => void)[] = [];
+  /** The index in `slides` of the slide shown, or sliding in. */
+  private activeIndex = 0;
   private autoplayTimer?: ReturnType<typeof setTimeout>;
   private settle?: () => void;
   private settleTimer?: ReturnType<typeof setTimeout>;
@@ -39,37 +37,25 @@ export class Carousel {
   private readonly cleanup: (() => void)[] = [];
 
   constructor(
-    readonly el: HTMLElement,
+    private readonly el: HTMLElement,
     options: CarouselOptions,
   ) {
     const track = el.querySelector<HTMLElement>(':scope > .carousel-track');
     if (!track) throw new Error('A carousel needs its track');
     this.track = track;
-    const moving = options.loop && this.slides.length > 1;
-    this.params = {
-      loop: moving,
-      autoplay: options.autoplayMs !== undefined && moving ? { delay: options.autoplayMs } : false,
-    };
+    this.loops = options.loop && this.slides.length > 1;
+    if (this.loops) this.autoplayMs = options.autoplayMs;
     this.markActive();
-    if (moving) this.listenToDrags();
-    if (this.params.autoplay) this.startAutoplay();
+    if (this.loops) this.listenToDrags();
+    this.startAutoplay();
   }
 
-  get slides(): HTMLElement[] {
+  private get slides(): HTMLElement[] {
     return [...this.track.children] as HTMLElement[];
   }
 
-  /** The position of the shown slide in the order the slides were given. */
-  get realIndex(): number {
-    return Number(this.slides[this.activeIndex]?.dataset.carouselIndex ?? 0);
-  }
-
-  on(event: 'realIndexChange', listener: () => void): void {
-    if (event === 'realIndexChange') this.listeners.push(listener);
-  }
-
   slideNext(speed = SPEED_MS): void {
-    if (!this.params.loop || this.destroyed) return;
+    if (!this.loops || this.destroyed) return;
     this.finishMove();
     this.moveTo(1, speed, () => {
       this.track.append(this.track.firstElementChild!);
@@ -78,13 +64,9 @@ export class Carousel {
     });
   }
 
-  slidePrev(speed = SPEED_MS): void {
-    if (!this.params.loop || this.destroyed) return;
-    this.finishMove();
-    this.track.prepend(this.track.lastElementChild!);
-    this.place(1, 0);
-    this.activeIndex = 1;
-    this.moveTo(0, speed, () => undefined);
+  stopAutoplay(): void {
+    this.autoplaying = false;
+    clearTimeout(this.autoplayTimer);
   }
 
   destroy(): void {
@@ -108,7 +90,6 @@ export class Carousel {
     };
     this.activeIndex = index;
     this.markActive();
-    for (const listener of this.listeners) listener();
     this.scheduleAutoplay();
     if (speed <= 0) {
       done();
@@ -140,20 +121,15 @@ export class Carousel {
   }
 
   private startAutoplay(): void {
-    if (!this.params.autoplay || this.destroyed) return;
-    this.autoplay.running = true;
+    if (this.autoplayMs === undefined || this.destroyed) return;
+    this.autoplaying = true;
     this.scheduleAutoplay();
-  }
-
-  private stopAutoplay(): void {
-    this.autoplay.running = false;
-    clearTimeout(this.autoplayTimer);
   }
 
   private scheduleAutoplay(): void {
     clearTimeout(this.autoplayTimer);
-    if (!this.autoplay.running || !this.params.autoplay) return;
-    this.autoplayTimer = setTimeout(() => this.slideNext(), this.params.autoplay.delay);
+    if (!this.autoplaying || this.autoplayMs === undefined) return;
+    this.autoplayTimer = setTimeout(() => this.slideNext(), this.autoplayMs);
   }
 
   private listenToDrags(): void {
@@ -251,10 +227,4 @@ export class Carousel {
     this.settleTimer = setTimeout(() => this.settle?.(), SPEED_MS + 50);
     this.track.addEventListener('transitionend', () => this.settle?.(), { once: true });
   }
-}
-
-/** Gives each slide its place in the given order, as `realIndex` reports it. */
-export function numberSlides(slides: HTMLElement[], count: number): HTMLElement[] {
-  slides.forEach((slide, i) => (slide.dataset.carouselIndex = String(i % count)));
-  return slides;
 }

@@ -1,6 +1,5 @@
 import type { Clock } from '../services/clock';
-
-export const OVERLAY_TIMEOUT_MS = 15_000;
+import { REQUEST_TIMEOUT_MS } from '../services/outcome';
 
 export interface TimedOverlay {
   /** Resolves once the overlay is up, or could not be shown. */
@@ -10,13 +9,13 @@ export interface TimedOverlay {
 }
 
 /**
- * A loading overlay that closes when told to, and in any case `timeoutMs` after it was asked for,
- * whatever the work behind it is still waiting for.
+ * A loading overlay that closes when told to, and in any case when the reader has waited as long
+ * as a request may take, whatever the work behind it is still waiting for.
  */
 export function showTimedOverlay(
   clock: Clock,
   message: string,
-  options: { timeoutMs?: number; cssClass?: string } = {},
+  options: { cssClass?: string } = {},
 ): TimedOverlay {
   let loading: HTMLIonLoadingElement | undefined;
   let closed = false;
@@ -26,8 +25,7 @@ export function showTimedOverlay(
     clock.clearTimeout(timer);
     loading?.dismiss().catch(() => {});
   };
-  const timer = clock.setTimeout(close, options.timeoutMs ?? OVERLAY_TIMEOUT_MS);
-  // The overlay code stays out of the start page's bundle until the first overlay.
+  const timer = clock.setTimeout(close, REQUEST_TIMEOUT_MS);
   const shown = import('./loading-overlay')
     .then(({ presentOverlay }) => presentOverlay(message, options.cssClass))
     .then((shownLoading) => {

@@ -3,6 +3,12 @@ export type PostAddress = { id: number } | { slug: string };
 
 const SLUG = /^[a-z0-9][a-z0-9_%-]*$/i;
 
+/** Whether an address is on the site: the same whether reached by http or https, with or without "www.". */
+function onSite(address: URL, base: URL): boolean {
+  const host = (h: string) => h.replace(/^www\./, '');
+  return /^https?:$/.test(address.protocol) && host(address.host) === host(base.host);
+}
+
 /** The article of the part after `post/` in an address: digits are an id, anything else a slug. */
 export function postAddressOf(argument: string | undefined): PostAddress | undefined {
   const text = argument?.replace(/\/+$/, '');
@@ -28,10 +34,7 @@ export function permalinkSlug(url: string | null | undefined, siteBaseUrl: strin
   } catch {
     return undefined;
   }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return undefined;
-  // The site is the same whether reached by http or https, with or without "www.".
-  const host = (h: string) => h.replace(/^www\./, '');
-  if (host(address.host) !== host(base.host)) return undefined;
+  if (!onSite(address, base)) return undefined;
   const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
   if (!address.pathname.startsWith(basePath)) return undefined;
   const match = /^\d{4}\/\d{2}\/\d{2}\/([^/]+)\/?$/.exec(address.pathname.slice(basePath.length));
@@ -59,8 +62,7 @@ export function sitePostAddress(
   try {
     const address = new URL(url, siteBaseUrl);
     const base = new URL(siteBaseUrl);
-    const host = (h: string) => h.replace(/^www\./, '');
-    if (!/^https?:$/.test(address.protocol) || host(address.host) !== host(base.host)) return undefined;
+    if (!onSite(address, base)) return undefined;
     if (address.pathname !== base.pathname && address.pathname !== `${base.pathname}index.php`)
       return undefined;
     const id = address.searchParams.get('p');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HijriDatePipe, hijriDate, hijriOffsetDays } from './hijri-date';
+import { hijriDate, hijriOffsetDays } from './hijri-date';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -32,7 +32,7 @@ describe('hijriDate', () => {
     ['America/New_York', '1 ramadan 1446'],
   ])('takes the day of the phone (%s)', (zone, text) => {
     process.env.TZ = zone;
-    expect(new HijriDatePipe().transform(Date.parse('2025-03-01T23:30:00Z'))).toBe(text);
+    expect(hijriDate(Date.parse('2025-03-01T23:30:00Z'))).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { storedNumber } from '../services/prayer-engine';
+import { storedNumber } from '../models/params';
 
 // Umm al-Qura first; an engine that lacks it still gets a Hijri date rather than a Gregorian one.
 const CALENDARS = ['islamic-umalqura', 'islamic-civil', 'islamic'];
@@ -83,13 +83,6 @@ function shiftedDay(instant: number | Date, offsetDays: unknown, timeZone?: stri
   const zone = timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   const [year, month, day] = civilDay(instant, zone);
   return new Date(Date.UTC(year, month - 1, day + hijriOffsetDays(offsetDays), 12));
-}
-
-/** The Hijri date as the prayer times page shows it. */
-export class HijriDatePipe {
-  transform(instant: number | Date, offsetDays: unknown = 0): string {
-    return hijriDate(instant, offsetDays);
-  }
 }
 
 /** The day of the Hijri month (1 to 30) of the same shifted day as `hijriDate`. */

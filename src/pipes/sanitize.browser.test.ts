@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeTitle, titleText } from './sanitize';
+import { sanitizeTitle } from './sanitize';
 
 function rendered(html: string): HTMLElement {
   const el = document.createElement('div');
@@ -23,9 +23,5 @@ describe('the title rule', () => {
     expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(el.querySelector('a')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
-  });
-
-  it('gives plain text for labels', () => {
-    expect(titleText('Qu&#8217;est-ce <strong>que</strong> le halal ?')).toBe('Qu’est-ce que le halal ?');
   });
 });

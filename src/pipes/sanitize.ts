@@ -22,5 +22,3 @@ export function sanitizeTitle(html: string | undefined | null): string {
     FORBID_TAGS: [...NEVER_INLINE, 'a'],
   });
 }
-
-export { titleText } from './inline-title';

@@ -1,5 +1,5 @@
 import { Coordinates } from 'adhan';
-import { storedNumber, PRAYER_TITLES, type Params, type PrayerTitle } from './prayer-engine';
+import { storedNumber, PRAYER_TITLES, type Params, type PrayerTitle } from '../models/params';
 import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
 import { hijriDayOfMonth, hijriDate } from '../pipes/hijri-date';
 

@@ -14,7 +14,7 @@ export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
 
-/** Workflows stop waiting for the site after this long and say so. */
+/** The reader waits this long at most: workflows stop waiting for the site and say so, overlays close. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 const REASON_TEXT: Record<FailureReason, string> = {

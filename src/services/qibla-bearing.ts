@@ -1,5 +1,5 @@
 import { Coordinates, Qibla } from 'adhan';
-import { storedNumber, type Params } from './prayer-engine';
+import { storedNumber, type Params } from '../models/params';
 
 /** The bearing of the Kaaba from the stored place, in degrees clockwise from true north; undefined without coordinates. */
 export function qiblaBearing(params: Params | undefined): number | undefined {

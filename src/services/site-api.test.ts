@@ -30,10 +30,14 @@ async function lastUrl(demo: ReturnType<typeof demoNamespace>): Promise<string> 
 describe('SiteApi addresses', () => {
   const REST = '/wp-json/wp/v2/';
   const cases: [string, (api: SiteApi) => Promise<unknown>, string][] = [
-    ['getPosts', (a) => a.getPosts(), `${REST}posts?_embed&per_page=20&categories_exclude=7257,7258`],
     [
-      'getPostsByPage(1)',
-      (a) => a.getPostsByPage(1),
+      'getLatestPosts',
+      (a) => a.getLatestPosts(),
+      `${REST}posts?_embed&per_page=20&categories_exclude=7257,7258`,
+    ],
+    [
+      'getLatestPosts(1)',
+      (a) => a.getLatestPosts(1),
       `${REST}posts?_embed&per_page=20&page=1&categories_exclude=7257,7258`,
     ],
     [
@@ -63,11 +67,6 @@ describe('SiteApi addresses', () => {
       'a search holding half an emoji',
       (a) => a.search('halal \uD83D'),
       `${REST}posts?_embed&search=halal%20%EF%BF%BD&per_page=20&categories_exclude=7257,7258`,
-    ],
-    [
-      'getCities',
-      (a) => a.getCities('Saint-É&'),
-      '/cities/search/findByNameContainingIgnoreCase?name=Saint-%C3%89%26',
     ],
     [
       'searchByGoogle',
@@ -177,10 +176,12 @@ describe('SiteApi lists as WordPress serves them', () => {
     await demo.addFault({ path: '/wp-json/wp/v2/categories', status: 503, times: 1 });
     await expect(api.getPostsALaUne()).rejects.toMatchObject({ status: 503 });
     expect(await api.getPostsALaUne()).toHaveLength(10);
-    await demo.clearRequests();
-    expect(await api.getPostsOfCategory('inconnue', 'per_page=10')).toEqual([]);
-    expect((await demo.requests()).map((r) => r.url)).toEqual([
-      '/wp-json/wp/v2/categories?slug=inconnue&_fields=id,slug',
+
+    const lacking = client();
+    await lacking.demo.addFault({ path: '/wp-json/wp/v2/categories', body: '[]' });
+    expect(await lacking.api.getPostsALaUne()).toEqual([]);
+    expect((await lacking.demo.requests()).map((r) => r.url)).toEqual([
+      '/wp-json/wp/v2/categories?slug=alaune&_fields=id,slug',
     ]);
   });
 
@@ -205,7 +206,7 @@ describe('SiteApi lists as WordPress serves them', () => {
 describe('SiteApi failures', () => {
   it('carries the WordPress error of a page past the last one', async () => {
     const { api } = client();
-    const error = await api.getPostsByPage(999).catch((e: unknown) => e);
+    const error = await api.getLatestPosts(999).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SiteApiError);
     expect(error).toMatchObject({
       kind: 'http',
@@ -226,7 +227,7 @@ describe('SiteApi failures', () => {
   ])('reports %s as a typed failure', async (_name, fault, expected) => {
     const { api, demo } = client();
     await demo.addFault({ path: '/wp-json/wp/v2/posts', ...fault });
-    await expect(api.getPosts()).rejects.toMatchObject(expected);
+    await expect(api.getLatestPosts()).rejects.toMatchObject(expected);
   });
 
   it('reports an unreachable host as a network failure', async () => {

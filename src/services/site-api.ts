@@ -28,10 +28,6 @@ export interface ListPageAnswer<T> {
 export const COMMENTS_PER_PAGE = 100;
 const SEARCH_PER_PAGE = 20;
 
-export interface CityList {
-  _embedded?: { cities?: { name: string; lat: number; lng: number }[] };
-}
-
 export interface GeocodeAnswer {
   status?: string;
   results?: {
@@ -67,15 +63,7 @@ export class SiteApi {
     this.now = options.now ?? Date.now;
   }
 
-  getPosts(): Promise<Post[]> {
-    return this.getLatestPosts().then((answer) => answer.items);
-  }
-
-  getPostsByPage(page: number): Promise<Post[]> {
-    return this.getLatestPosts(page).then((answer) => answer.items);
-  }
-
-  /** A page of the latest articles with the site's totals; without a page, the first as `getPosts` asks it. */
+  /** A page of the latest articles with the site's totals; without a page, the first. */
   getLatestPosts(page?: number): Promise<ListPageAnswer<Post>> {
     const paging = page === undefined ? '' : `&page=${num(page)}`;
     return this.getList(`${this.restBase}posts?_embed&per_page=20${paging}&categories_exclude=${EXCLUDED}`);
@@ -101,7 +89,7 @@ export class SiteApi {
    * (it needs a plugin), so the category's id is asked too; a site with the plugin reads both alike.
    * A slug the site does not know has no articles.
    */
-  async getPostsOfCategory(slug: string, query: string): Promise<Post[]> {
+  private async getPostsOfCategory(slug: string, query: string): Promise<Post[]> {
     const id = await this.getCategoryId(slug);
     if (id === undefined) return [];
     const posts = await this.get<Post[]>(
@@ -123,7 +111,7 @@ export class SiteApi {
   }
 
   /** The id of a category, looked up once by its slug and kept in the store with the lists. */
-  getCategoryId(slug: string): Promise<number | undefined> {
+  private getCategoryId(slug: string): Promise<number | undefined> {
     let id = this.categoryIds.get(slug);
     if (!id) {
       id = this.lookUpCategory(slug);
@@ -192,10 +180,6 @@ export class SiteApi {
 
   postContrib(contribution: object): Promise<{ message?: string }> {
     return this.post(`${this.siteBaseUrl}app/submit/upload.php`, contribution);
-  }
-
-  getCities(name: string): Promise<CityList> {
-    return this.get(`${this.siteBaseUrl}cities/search/findByNameContainingIgnoreCase?name=${enc(name)}`);
   }
 
   searchByGoogle(address: string): Promise<GeocodeAnswer> {

@@ -2,8 +2,8 @@ import ical, { ICalEventTransparency } from 'ical-generator';
 import type { MonthTimetable } from './month-timetable';
 import { TIMETABLE_TITLES } from './month-timetable';
 import { dayKey, monthTitle } from '../pipes/timetable-format';
-import type { Place } from './prayer-engine';
-import { storedNumber } from './prayer-engine';
+import type { Place } from '../models/params';
+import { storedNumber } from '../models/params';
 
 /** Long enough to show on a calendar's day view; marked free, so it never blocks the reader's agenda. */
 const EVENT_MINUTES = 15;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_IDS } from '../../demo/fixtures';
+import { DEMO_IDS } from '../../demo/fixtures/ids';
 import { chooseFromMenu, eventually, topPage, useE2eApp } from '../helpers/e2e';
 
 const app = useE2eApp();

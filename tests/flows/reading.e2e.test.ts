@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_IDS, commentsOf, postById } from '../../demo/fixtures';
+import { commentsOf, postById } from '../../demo/fixtures';
+import { DEMO_IDS } from '../../demo/fixtures/ids';
 import { demoNamespace } from '../helpers/demo';
 import { chooseFromMenu, eventually, topPage, useE2eApp } from '../helpers/e2e';
 

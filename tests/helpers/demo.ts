@@ -2,9 +2,9 @@
 // Only fetch is used: this file runs in Node and in the browser alike.
 
 import type { Fault, LoggedRequest, SiteSettings } from '../../demo/namespace';
-import { DEMO_TEST_PORT, demoTestOrigin } from './demo-port';
+import { demoTestOrigin } from './demo-port';
 
-export { DEMO_TEST_PORT, demoTestOrigin };
+export { demoTestOrigin };
 
 /** A request as the demo site logged it; url has the namespace prefix removed, rawUrl is as received. */
 export type DemoRequest = LoggedRequest;

@@ -8,7 +8,8 @@ import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from
 import { PageElement } from '../../app/page-element';
 import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, type Params, calculationSummary } from '../../services/prayer-engine';
+import { loadParams, type Params } from '../../models/params';
+import { calculationSummary } from '../../models/prayer-methods';
 import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';

@@ -4,7 +4,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { PageElement } from '../../app/page-element';
-import { STARTUP_PARAMS } from '../../services/prayer-engine';
+import { STARTUP_PARAMS } from '../../models/params';
 
 defineContent();
 defineHeader();

@@ -1,15 +1,10 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { Carousel } from '../../components/carousel';
-import { afterStart } from '../../app/after-start';
+import { loadCarousel, loopSlides } from '../../components/carousel-slides';
 import '../../components/post-slide';
 import type { Post } from '../../models/post';
 
 export const SLIDER_AUTOPLAY_MS = 2000;
-
-/** The carousel code arrives after the first rows are drawn; the first slide shows meanwhile. */
-const loadCarousel = () => afterStart().then(() => import('../../components/carousel'));
-/** The loop needs slides on both sides of the one shown; a short list is repeated. */
-const MIN_LOOP_SLIDES = 4;
 
 /** The front-page slider: one post-slide per article, advancing by itself and looping. */
 export class FrontPageSlider extends LitElement {
@@ -57,13 +52,13 @@ export class FrontPageSlider extends LitElement {
     track.replaceChildren(...slides(posts.slice(0, 1)));
     this.shownPosts = posts;
     loadCarousel().then(
-      ({ Carousel, numberSlides }) => {
+      (Carousel) => {
         // Taken down, or showing other articles, while the code was on its way.
         if (this.shownPosts !== posts || this.carousel || !carousel.isConnected) return;
         const all = slides(posts);
         // The slide on show stays: its image is already drawn.
         all[0] = track.firstElementChild as HTMLElement;
-        track.replaceChildren(...numberSlides(all, posts.length));
+        track.replaceChildren(...all);
         this.carousel = new Carousel(carousel, { loop: true, autoplayMs: SLIDER_AUTOPLAY_MS });
       },
       (error: unknown) => console.log('The slider could not start', error),
@@ -78,19 +73,11 @@ export class FrontPageSlider extends LitElement {
 }
 
 function slides(posts: Post[]): HTMLElement[] {
-  const rounds = posts.length === 1 ? 1 : Math.ceil(MIN_LOOP_SLIDES / posts.length);
-  const result: HTMLElement[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    for (const post of posts) {
-      const slide = document.createElement('div');
-      slide.className = 'carousel-slide';
-      const card = document.createElement('post-slide');
-      card.post = post;
-      slide.append(card);
-      result.push(slide);
-    }
-  }
-  return result;
+  return loopSlides(posts, (slide, post) => {
+    const card = document.createElement('post-slide');
+    card.post = post;
+    slide.append(card);
+  });
 }
 
 customElements.define('front-page-slider', FrontPageSlider);

@@ -65,8 +65,7 @@ describe('first load', () => {
     await waitFor(() => page.querySelectorAll('front-page-slider post-slide').length >= 10);
     const carousel = slider(page)!;
     await waitFor(() => carousel.carousel);
-    expect(carousel.carousel?.params).toMatchObject({ loop: true, autoplay: { delay: 2000 } });
-    expect(carousel.carousel?.autoplay.running).toBe(true);
+    expect(carousel.carousel).toMatchObject({ loops: true, autoplayMs: 2000, autoplaying: true });
     expect(carousel.querySelector('.front-slider')!.getBoundingClientRect().height).toBe(270);
     expect(getComputedStyle(carousel).borderBottom).toMatch(/^5px solid/);
     expect(markerIcons(page)).toEqual(['radio-button-on', ...Array(11).fill('radio-button-off')]);

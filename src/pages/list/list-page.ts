@@ -29,7 +29,6 @@ defineTitle();
 
 export const NEXT_PRAYER_PERIOD_MS = 1000;
 export const REFRESH_PERIOD_MS = 600_000;
-export { OVERLAY_TIMEOUT_MS } from '../../components/timed-overlay';
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
 export const PAGE_LOADING_TEXT = 'Chargement de la page en cours';
@@ -117,7 +116,6 @@ export class ListPage extends PageElement {
   /** Shows the cached lists; the refresh timer's first tick, at 0 ms, brings the fresh ones. */
   private firstLoad(): void {
     const { store } = this.services;
-    console.log('list loaded ');
     // The page only shows the stored lists and replaces them whole: no copy of its own needed.
     readShared<Post[]>(store, StoreKeys.posts).then((stored) => {
       // A fresh answer may have come first.
@@ -180,7 +178,6 @@ export class ListPage extends PageElement {
 
   /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
   batchRefresh(): Promise<void> {
-    console.log('Batch refresh');
     const { latest } = this.services;
     const run = this.refreshTicks++ === 0 ? latest.recent(REUSE_AT_START_MS) : latest.refresh();
     return this.showLatest(run, true).catch((error: unknown) => this.sayRefreshFailed(error));

@@ -13,7 +13,8 @@ import { STARTUP_PARAMS, type Params } from '../../models/params';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys } from '../../store/store-keys';
 import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-outcome-text';
-import { GPS_OVERLAY_MS, type LocalisationPage } from './localisation-page';
+import type { LocalisationPage } from './localisation-page';
+import { REQUEST_TIMEOUT_MS } from '../../services/outcome';
 
 // Thursday 10 July 2025, noon in Paris: summer time, so Paris is 3600 + 3600 seconds east of UTC.
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
@@ -85,7 +86,7 @@ describe('LocalisationPage', () => {
     page.querySelector<HTMLElement>('.localisation-gps')!.click();
     const loading = await waitFor(overlay);
     expect(loading.message).toBe('Recherche de votre position');
-    expect(clock.requested).toContainEqual(['timeout', GPS_OVERLAY_MS]);
+    expect(clock.requested).toContainEqual(['timeout', REQUEST_TIMEOUT_MS]);
     await onPrayerTimes(nav);
 
     const expected = lyonParams();

@@ -8,7 +8,7 @@ import { PageElement } from '../../app/page-element';
 import { navigate, navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { loadParams, type Params } from '../../services/prayer-engine';
+import { loadParams, type Params } from '../../models/params';
 import { notify } from '../../services/notify';
 import { placeOutcomeText } from '../../services/place-outcome-text';
 import './localisation-page.css';
@@ -17,9 +17,6 @@ defineButton();
 defineContent();
 defineIcon();
 addIcons({ navigate: navigateIcon, search });
-
-/** The loading overlay of a GPS step closes by itself after this long, whatever became of the step. */
-export const GPS_OVERLAY_MS = 15_000;
 
 const NOTE =
   '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
@@ -60,7 +57,7 @@ export class LocalisationPage extends PageElement {
     this.starting = true;
     const { clock } = this.services;
     // Its timer runs from the tap, whatever the step is waiting for.
-    const overlay = showTimedOverlay(clock, 'Recherche de votre position', { timeoutMs: GPS_OVERLAY_MS });
+    const overlay = showTimedOverlay(clock, 'Recherche de votre position');
     await overlay.shown;
     const outcome = await (await this.services.later()).places.fromGps();
     overlay.close();

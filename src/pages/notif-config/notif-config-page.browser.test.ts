@@ -152,7 +152,6 @@ describe('NotifConfigPage', () => {
   });
 
   it('stores code 2 for Maghrib alone, and has its week scheduled by the time the page goes back', async () => {
-    const log = vi.spyOn(console, 'log');
     const { nav, page, services, notifications } = await openFor('Maghrib', {
       stored: { params: lyonParams(), salawates: EVENING },
     });
@@ -185,7 +184,6 @@ describe('NotifConfigPage', () => {
     const expected = lyonParams();
     expected.prayer_params.adhans.Maghrib = 2;
     expect(await stored(services.store)).toEqual(expected);
-    expect(log).toHaveBeenCalledWith('Submitting form', { notificationType: 2 });
     expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
 
     // Fajr was on already: today's Maghrib and a week of both, Maghrib on its sound's channel.

@@ -21,10 +21,8 @@ import {
   storedNumber,
   type Params,
   type PrayerTitle,
-  NOTIFICATION_LED,
-  TEST_NOTIFICATION_ID,
-  soundAddress,
-} from '../../services/prayer-engine';
+} from '../../models/params';
+import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from '../../services/notification-plan';
 import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
 import { StoreKeys } from '../../store/store-keys';
 import './notif-config-page.css';
@@ -149,7 +147,6 @@ export class NotifConfigPage extends PageElement {
       return;
     }
     const code = this.notificationType;
-    console.log('Submitting form', { notificationType: code });
     const { store } = this.services;
     try {
       const params = structuredClone(await loadParams(store, logParamsError));

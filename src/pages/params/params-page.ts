@@ -23,14 +23,15 @@ import {
   type Adjustements,
   type Params,
   type StoredNumber,
+} from '../../models/params';
+import {
   HIGH_LATITUDE_RULES,
   PRAYER_METHODS,
   highLatitudeRule,
   methodRuleNotice,
   prayerMethod,
-  MAX_PREADHAN_MINUTES,
-  preadhanMinutes,
-} from '../../services/prayer-engine';
+} from '../../models/prayer-methods';
+import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
 import { StoreKeys } from '../../store/store-keys';
 import './display-settings-section';
 import './params-page.css';

@@ -18,10 +18,10 @@ import { withLocalImages } from '../../pipes/local-images';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
 import { featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
-export { CENTERED_IMAGE_PREFIX, startsWithCenteredImage } from '../../models/post';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { webAddress } from '../../pipes/web-address';
-import { sanitizeTitle, titleText } from '../../pipes/sanitize';
+import { sanitizeTitle } from '../../pipes/sanitize';
+import { titleText } from '../../pipes/inline-title';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import { showPlaceholderOnError } from '../../components/post-image';
 import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
@@ -220,20 +220,16 @@ export class PostPage extends PageElement {
     return this.post ? compileMessage(this.post) : '';
   }
 
-  /** Opens the share sheet with the message as its only content; the outcome goes to the log. */
+  /** Opens the share sheet with the message as its only content. */
   async regularShare(): Promise<void> {
     if (!this.post) return;
     try {
       const outcome = await this.services.platform.share.share(this.compileMessage());
-      if (outcome === 'cancelled') {
-        console.log('error', outcome);
-        return;
-      }
-      console.log('Success', outcome);
+      if (outcome === 'cancelled') return;
       // Without a share sheet the message went to the clipboard: the reader must know where it is.
       if (outcome === 'copied') await notify(COPIED_TEXT);
     } catch (error) {
-      console.log('error', error);
+      console.log('Share failed', error);
       void notify(SHARE_FAILED_TEXT, { tone: 'failure' });
     }
   }

@@ -30,15 +30,9 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import { navigate, type Segment } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
-import {
-  imsakMinutes,
-  loadParams,
-  storedNumber,
-  type Params,
-  type PrayerTitle,
-  ruleInForceLine,
-  countdown,
-} from '../../services/prayer-engine';
+import { imsakMinutes, loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
+import { ruleInForceLine } from '../../models/prayer-methods';
+import { countdown } from '../../pipes/countdown';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../services/clock';

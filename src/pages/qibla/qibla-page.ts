@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { PageElement } from '../../app/page-element';
 import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, type Params } from '../../services/prayer-engine';
+import { loadParams, type Params } from '../../models/params';
 import { qiblaBearing } from '../../services/qibla-bearing';
 import { CompassTracker, type CompassView } from './compass-tracker';
 import './qibla-page.css';

@@ -14,7 +14,8 @@ import { pageBar } from '../../components/page-bar';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { featuredImageUrl } from '../../models/post';
 import { webAddress } from '../../pipes/web-address';
-import { sanitizeTitle, titleText } from '../../pipes/sanitize';
+import { sanitizeTitle } from '../../pipes/sanitize';
+import { titleText } from '../../pipes/inline-title';
 import type { SavedPost, SavedPosts } from '../../services/saved-posts';
 import './saved-posts-page.css';
 

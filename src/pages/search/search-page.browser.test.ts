@@ -5,7 +5,8 @@ import type { DemoNamespace } from '../../../tests/helpers/app-harness';
 import { navigateBack } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import type { PostPreviewComponent } from '../../components/post-preview';
-import { SEARCH_TIMEOUT_MS, SEARCHING_TEXT, type SearchPage } from './search-page';
+import { SEARCHING_TEXT, type SearchPage } from './search-page';
+import { REQUEST_TIMEOUT_MS } from '../../services/outcome';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
@@ -132,7 +133,7 @@ describe('SearchPage', () => {
       'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.',
     );
     expect(previews(page)).toHaveLength(0);
-    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
+    expect(clock.fire(REQUEST_TIMEOUT_MS)).toBe(0);
   });
 
   it('closes the indicator at 15 s and still fills the list when a slow answer comes', async () => {
@@ -140,7 +141,7 @@ describe('SearchPage', () => {
     await demo.addFault({ path: POSTS_PATH, query: 'search=ramadan', delayMs: 1500, times: 1 });
     await search(page, 'ramadan');
     await waitFor(async () => (await searches(demo)).length === 1);
-    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(1);
+    expect(clock.fire(REQUEST_TIMEOUT_MS)).toBe(1);
     await waitFor(() => !indicator());
     expect(page.querySelector('.search-results')).toBeNull();
     await waitFor(() => previews(page).length > 0, 5000);
@@ -152,7 +153,7 @@ describe('SearchPage', () => {
     await search(page, 'halal');
     await waitFor(() => previews(page).length > 0);
     await waitFor(() => !indicator());
-    expect(clock.fire(SEARCH_TIMEOUT_MS)).toBe(0);
+    expect(clock.fire(REQUEST_TIMEOUT_MS)).toBe(0);
   });
 
   it('keeps the answer to the latest search when an older one arrives after it', async () => {
@@ -161,7 +162,7 @@ describe('SearchPage', () => {
     await userEvent.fill(field(page), 'dattes');
     const first = page.search();
     await waitFor(async () => (await searches(demo)).length === 1);
-    clock.fire(SEARCH_TIMEOUT_MS);
+    clock.fire(REQUEST_TIMEOUT_MS);
     await waitFor(() => !indicator());
 
     await search(page, 'halal');

@@ -15,7 +15,6 @@ defineInput();
 defineButton();
 defineList();
 
-export const SEARCH_TIMEOUT_MS = 15_000;
 export const SEARCHING_TEXT = 'Recherche en cours';
 export const SEARCH_FAILED_TEXT = 'La recherche n’a pas abouti. Vérifiez votre connexion puis réessayez.';
 
@@ -53,10 +52,7 @@ export class SearchPage extends PageElement {
     const { api, clock } = this.services;
     const term = this.term;
     const search = ++this.latestSearch;
-    const overlay = showTimedOverlay(clock, SEARCHING_TEXT, {
-      timeoutMs: SEARCH_TIMEOUT_MS,
-      cssClass: 'search-loading',
-    });
+    const overlay = showTimedOverlay(clock, SEARCHING_TEXT, { cssClass: 'search-loading' });
     await overlay.shown;
     try {
       const posts = await api.search(term);
