@@ -18,10 +18,16 @@ module.exports = {
     {
       name: 'pages-ask-for-navigation',
       severity: 'error',
-      comment:
-        'A page asks the app root for a page by intent and reads settings through services, not the route table or the store.',
+      comment: 'A page asks the app root for a page by intent; only the root holds the route table.',
       from: { path: '^src/pages/', pathNot: TESTS },
-      to: { path: ['^src/app/routes\\.ts$', '^src/store/'] },
+      to: { path: '^src/app/routes\\.ts$' },
+    },
+    {
+      name: 'pages-read-through-services',
+      severity: 'error',
+      comment: 'A page reads and writes records through the services that own them, never the store.',
+      from: { path: '^src/pages/', pathNot: TESTS },
+      to: { path: '^src/store/' },
     },
     {
       name: 'platform-below-services',
