@@ -169,8 +169,9 @@ describe('prayer notifications while the app is closed', () => {
     await waitFor(() => centre.pending.size === 7);
     const before = centre.pendingList();
     // As the location pages save a place found by GPS or by the address search.
-    params.place = { locality: 'Brest', coords: { lat: 48.39, lng: -4.486 }, offset: 7200 };
-    await services.store.set(StoreKeys.params, params);
+    await (await services.later()).settings.update({
+      place: { locality: 'Brest', coords: { lat: 48.39, lng: -4.486 }, offset: 7200 },
+    });
     await waitFor(() => centre.pendingList()[0].body.endsWith('Brest'));
     const after = centre.pendingList();
     expect(after.map(({ id }) => id)).toEqual(before.map(({ id }) => id));

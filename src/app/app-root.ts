@@ -9,7 +9,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { menuController, type BackButtonEvent } from '@ionic/core/components';
 import { servicesContext, type LaterServices, type Services } from './services';
 import type { MenuEntry } from '../models/menu-entry';
-import type { Params } from '../models/params';
 import { HOME_SEGMENT, argumentOfHash, routeFor, segmentOfHash, type Segment } from './routes';
 import { postAddressOf, sitePostAddress } from '../models/post-address';
 import '../components/offline-banner';
@@ -95,11 +94,6 @@ export class AppRoot extends LitElement {
     }
   }
 
-  /** The settings record as the two-minute task last loaded it. */
-  get params(): Params | undefined {
-    return this.laterServices?.scheduler.params;
-  }
-
   get nav(): HTMLIonNavElement | null {
     return this.querySelector('ion-nav');
   }
@@ -126,7 +120,7 @@ export class AppRoot extends LitElement {
     this.prayerCalculatorTimer = startRepeating(services.clock, CALCULATOR_PERIOD_MS, () =>
       onceStarted(() =>
         runDetached('Prayer calculation failed', () =>
-          this.withLater(services, ({ calculator }) => calculator.calculate()),
+          this.withLater(services, ({ prayers }) => prayers.tick()),
         ),
       ),
     );
@@ -164,7 +158,11 @@ export class AppRoot extends LitElement {
     services.platform.splashScreen.hide().catch(ignore);
     void this.fetchInitialPosts(services);
     // Not a start-up step of its own: a word to the reader whose notifications would come late.
-    import('./later-services').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
+    Promise.all([services.later(), import('./later-services')])
+      .then(([{ settings }, { noticeExactAlarms }]) =>
+        noticeExactAlarms({ settings, platform: services.platform }),
+      )
+      .catch(ignore);
   }
 
   /** Registers with the push service; a device that cannot register just stays quiet. */
@@ -172,11 +170,6 @@ export class AppRoot extends LitElement {
     const services = this.currentServices;
     if (!services) return;
     services.platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
-  }
-
-  async scheduleNotifications(): Promise<void> {
-    const services = this.currentServices;
-    if (services) await this.withLater(services, ({ scheduler }) => scheduler.scheduleNotifications());
   }
 
   /**

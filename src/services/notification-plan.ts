@@ -1,7 +1,6 @@
 import type { LocalNotificationRequest } from '../platform/local-notifications';
-import type { KeyValueStore } from '../store/key-value-store';
 import { PRAYER_TITLES, storedNumber, type Params, type PrayerTitle } from '../models/params';
-import { PrayerCalculator } from './prayer-calculator';
+import { prayerList } from './prayer-list';
 
 export const NOTIFICATION_LED = 'FF0000';
 
@@ -73,20 +72,12 @@ export interface DayPrayer {
 /** The prayers of the calendar day that begins at `dayStart`, or undefined when the record cannot give them. */
 export type DayPrayers = (params: Params, dayStart: number) => DayPrayer[] | undefined;
 
-const discarded: KeyValueStore = {
-  get: () => Promise.resolve(undefined),
-  set: () => Promise.resolve(),
-};
-
 /**
  * The day's prayers from the calculator the app shows, at the day's first instant: every prayer
  * of the day is still ahead then, so each entry carries its own instant.
  */
 export const calculatorDay: DayPrayers = (params, dayStart) => {
-  const list = new PrayerCalculator(discarded, () => dayStart).calculatePrayerTime(
-    params.prayer_params,
-    params.place,
-  );
+  const list = prayerList(params, dayStart);
   return list?.flatMap(({ title, time, timeNotFormatted }) =>
     typeof timeNotFormatted === 'number' ? [{ title, time, at: timeNotFormatted }] : [],
   );

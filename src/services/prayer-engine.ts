@@ -5,3 +5,4 @@ export * from '../models/params';
 export * from '../models/prayer-methods';
 export * from '../pipes/countdown';
 export * from './notification-plan';
+export { logParamsError } from './settings';

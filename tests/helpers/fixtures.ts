@@ -5,8 +5,8 @@ import type { DemoFault } from './demo';
 export function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
-  params.prayer_params.adjustements.isha = '15';
+  params.prayer_params.method = 1;
+  params.prayer_params.adjustements.isha = 15;
   params.prayer_params.adhans.Maghrib = 2;
   return params;
 }

@@ -23,7 +23,7 @@ const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
 function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
+  params.prayer_params.method = 1;
   params.prayer_params.adhans.Isha = 4;
   return params;
 }
@@ -161,7 +161,7 @@ describe('CitiesPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    const computed = await (await services.later()).calculator.calculateAndStore();
+    const computed = await (await services.later()).prayers.tick();
     expect(shownTimes).toEqual(computed!.map((e) => e.time));
   });
 

@@ -98,9 +98,7 @@ describe('LocalisationPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    expect(shownTimes).toEqual(
-      (await (await services.later()).calculator.calculateAndStore())!.map((e) => e.time),
-    );
+    expect(shownTimes).toEqual((await (await services.later()).prayers.tick())!.map((e) => e.time));
 
     const requests = (await demo.requests()).map((r) => decodeURIComponent(r.url));
     expect(requests.find((url) => url.includes('latlng='))).toContain(

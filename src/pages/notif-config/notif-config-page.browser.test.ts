@@ -64,8 +64,8 @@ class RecordingNotifications implements LocalNotificationsService {
 function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
-  params.prayer_params.method = '1';
-  params.prayer_params.adjustements.maghrib = '3';
+  params.prayer_params.method = 1;
+  params.prayer_params.adjustements.maghrib = 3;
   params.prayer_params.adhans.Fajr = 4;
   return params;
 }
@@ -194,7 +194,7 @@ describe('NotifConfigPage', () => {
     expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
     expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
     expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
-    const maghribToday = await (await services.later()).calculator.calculateAndStore();
+    const maghribToday = await (await services.later()).prayers.tick();
     expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
   });
 

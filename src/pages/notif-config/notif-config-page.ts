@@ -16,17 +16,14 @@ import { popPage } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import {
   PRAYER_TITLES,
-  loadParams,
-  logParamsError,
-  storedNumber,
   type Params,
   type PrayerTitle,
   NOTIFICATION_LED,
   TEST_NOTIFICATION_ID,
   soundAddress,
+  logParamsError,
 } from '../../services/prayer-engine';
 import type { ExactAlarmSetting } from '../../platform/local-notifications';
-import { StoreKeys } from '../../store/store-keys';
 import './notif-config-page.css';
 
 defineAlert();
@@ -97,7 +94,7 @@ export class NotifConfigPage extends PageElement {
   /** The navigation parameter `title`; absent when the page was opened without it. */
   prayerTitle?: string;
   /** The record as read when the page loaded; absent until then, or after a failed read. */
-  params?: Params;
+  params?: Readonly<Params>;
   /** The chosen sound code. */
   notificationType = 0;
 
@@ -118,12 +115,14 @@ export class NotifConfigPage extends PageElement {
     // The stack hands the parameter over as the element's `title`, which would also be its tooltip.
     this.prayerTitle = this.title || undefined;
     this.removeAttribute('title');
-    loadParams(this.services.store, logParamsError).then((params) => {
-      this.params = params;
-      const title = this.prayer;
-      const code = title ? storedNumber(params.prayer_params?.adhans?.[title]) : Number.NaN;
-      this.notificationType = Number.isFinite(code) ? code : 0;
-    }, logParamsError);
+    this.services
+      .later()
+      .then(({ settings }) => settings.load())
+      .then((params) => {
+        this.params = params;
+        const title = this.prayer;
+        this.notificationType = title ? params.prayer_params.adhans[title] : 0;
+      }, logParamsError);
   }
 
   override disconnectedCallback(): void {
@@ -138,7 +137,10 @@ export class NotifConfigPage extends PageElement {
     return PRAYER_TITLES.find((title) => title === this.prayerTitle);
   }
 
-  /** Stores the chosen code for this prayer in a freshly read record, then goes back. */
+  /**
+   * Stores the chosen code for this prayer, then goes back once the notifications follow it: a
+   * prayer due in a minute must not wait for the next run.
+   */
   async saveChanges(): Promise<void> {
     // A second tap while the first saves, or goes back, would go back one page too far.
     if (this.saving) return;
@@ -150,23 +152,17 @@ export class NotifConfigPage extends PageElement {
     }
     const code = this.notificationType;
     console.log('Submitting form', { notificationType: code });
-    const { store } = this.services;
     try {
-      const params = structuredClone(await loadParams(store, logParamsError));
-      params.prayer_params.adhans[title] = code;
-      await store.set(StoreKeys.params, params);
-      this.params = params;
+      const { settings } = await this.services.later();
+      this.params = await settings.update((draft) => {
+        draft.prayer_params.adhans[title] = code;
+      });
     } catch (error) {
       logParamsError(error);
       this.saving = false;
       await showToast(SAVE_FAILED_MESSAGE);
       return;
     }
-    // Scheduled before going back: a prayer due in a minute must not wait for the next run.
-    await this.services.later().then(
-      ({ scheduler }) => scheduler.runTask(),
-      (error: unknown) => console.log('Notification task failed', error),
-    );
     await popPage(this);
   }
 

@@ -81,7 +81,7 @@ async function recalculate(
   services: Pick<Services, 'later' | 'store'>,
   before?: PrayerEntry[],
 ): Promise<PrayerEntry[]> {
-  (await services.later()).calculator.calculate();
+  void (await services.later()).prayers.tick();
   return waitFor(async () => {
     const list = await services.store.get<PrayerEntry[]>(StoreKeys.salawates);
     return list && JSON.stringify(list) !== JSON.stringify(before) ? list : undefined;
@@ -204,12 +204,11 @@ describe('ParamsPage', () => {
     await (popover as HTMLIonPopoverElement).dismiss();
   });
 
-  it('shows values stored as decimal text', async () => {
-    const params = defaultParams();
-    params.prayer_params.method = '1';
-    params.prayer_params.latitude = '2';
+  it('shows values stored as decimal text by an older version', async () => {
+    const params = defaultParams() as unknown as Record<string, Record<string, Record<string, unknown>>>;
+    Object.assign(params.prayer_params, { method: '1', latitude: '2' });
     params.prayer_params.adjustements.isha = '15';
-    params.prayer_params.adjustements.fajr = 7;
+    params.prayer_params.adjustements.fajr = '7';
     const { nav } = await startApp({ segment: 'params', stored: { params } });
     const p = page(nav);
     await selectsReady(p);
@@ -231,7 +230,7 @@ describe('ParamsPage', () => {
     expect(shown(p, 'latitude')).not.toBe('');
   });
 
-  it('stores each pick as decimal text within the whole record', async () => {
+  it('stores each pick as a number within the whole record', async () => {
     const params = defaultParams();
     params.place = { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 };
     const { nav, services } = await startApp({ segment: 'params', stored: { params } });
@@ -239,35 +238,35 @@ describe('ParamsPage', () => {
     await selectsReady(p);
 
     await pick(p, 'method', 'Université islamique de Karachi (18°)');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === '1');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === 1);
     await pick(p, 'latitude', 'Quart de la nuit');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === '4');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === 4);
     await pick(p, 'preadhan', '10 min avant');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.preadhan === '10');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.preadhan === 10);
     await pick(p, 'imsak', '15 min avant Fajr');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.imsak === '15');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.imsak === 15);
 
     const expected = structuredClone(params);
-    expected.prayer_params.method = '1';
-    expected.prayer_params.latitude = '4';
-    expected.prayer_params.preadhan = '10';
-    expected.prayer_params.imsak = '15';
+    expected.prayer_params.method = 1;
+    expected.prayer_params.latitude = 4;
+    expected.prayer_params.preadhan = 10;
+    expected.prayer_params.imsak = 15;
     expect(await storedParams(services.store)).toEqual(expected);
     expect(shown(p, 'method')).toBe('Université islamique de Karachi (18°)');
     expect(helper(p, 'latitude')).toContain('un quart de nuit après le coucher');
   });
 
   it.each([
-    ['Grande Mosquée de Paris', '4', true, 'Cette méthode applique toujours la règle du quart de la nuit.'],
+    ['Grande Mosquée de Paris', 4, true, 'Cette méthode applique toujours la règle du quart de la nuit.'],
     [
       'Moonsighting Committee (saisonnier)',
-      '6',
+      6,
       true,
       'Cette méthode applique toujours la règle saisonnière du Moonsighting Committee.',
     ],
     [
       'Musulmans de France (12°)',
-      '3',
+      3,
       false,
       'Avec cette méthode, la règle ne sert que les jours où le soleil ne descend pas à 12°.',
     ],
@@ -299,7 +298,7 @@ describe('ParamsPage', () => {
     const p = await waitFor(() => nav.querySelector('params-page'));
     await selectsReady(p);
     await pick(p, 'fajr', '15 min.');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.adjustements.fajr === '15');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.adjustements.fajr === 15);
 
     const after = await recalculate(services, before);
     expect(timeOf(after, 'Fajr') - timeOf(before, 'Fajr')).toBe(15);
@@ -323,8 +322,8 @@ describe('ParamsPage', () => {
 
   it('keeps Shuruk 3 minutes before sunrise and Maghrib 3 minutes after sunset when set to 0', async () => {
     const params = defaultParams();
-    params.prayer_params.adjustements.sunrise = '5';
-    params.prayer_params.adjustements.maghrib = '5';
+    params.prayer_params.adjustements.sunrise = 5;
+    params.prayer_params.adjustements.maghrib = 5;
     const { nav, services } = await startApp({ segment: 'params', clock: fixedClock, stored: { params } });
     const p = page(nav);
     await selectsReady(p);
@@ -332,7 +331,7 @@ describe('ParamsPage', () => {
     await pick(p, 'maghrib', '0 min.');
     await waitFor(async () => {
       const adjustements = (await storedParams(services.store))?.prayer_params.adjustements;
-      return adjustements?.sunrise === '0' && adjustements.maghrib === '0';
+      return adjustements?.sunrise === 0 && adjustements.maghrib === 0;
     });
 
     const list = await recalculate(services);
