@@ -92,7 +92,7 @@ const timeOf = (list: PrayerEntry[], title: string) => minutesOf(list.find((e) =
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.querySelectorAll('ion-popover').forEach((el) => el.remove());
+  document.querySelectorAll('ion-popover, ion-toast').forEach((el) => el.remove());
 });
 
 describe('ParamsPage', () => {
@@ -403,6 +403,79 @@ describe('ParamsPage', () => {
       await waitFor(() => shown(p, 'fajr') === '0 min.');
       expect(p.params?.prayer_params.adjustements.fajr).toBe(0);
       expect(record).toEqual(defaultParams());
+    });
+
+    /** The record stored; its first write after the start waits for `fail` and is refused, the others go through. */
+    function firstWriteRefused() {
+      const inner = new PreferencesStore(memoryBackend({ params: JSON.stringify(defaultParams()) }));
+      let writes = 0;
+      let fail = () => {};
+      const refused = new Promise<void>((_, reject) => (fail = () => reject(new Error('disque plein'))));
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) => (key === StoreKeys.params && ++writes === 1 ? refused : inner.set(key, value)),
+      };
+      return { store, fail, writes: () => writes };
+    }
+
+    const saveFailedToast = () =>
+      [...document.querySelectorAll('ion-toast')].some((toast) =>
+        toast.message?.toString().startsWith(SAVE_FAILED),
+      );
+    const SAVE_FAILED = 'Le réglage n’a pas pu être enregistré';
+
+    it('on a refused pick, drops the picks made before the refusal came, on screen and in the store', async () => {
+      const { store, fail, writes } = firstWriteRefused();
+      const { nav } = await startApp({ segment: 'params', store });
+      const p = page(nav);
+      await selectsReady(p);
+      await pick(p, 'fajr', '15 min.');
+      await waitFor(() => writes() === 1);
+      // Picked while the first is being written.
+      await pick(p, 'isha', '7 min.');
+      expect(shown(p, 'isha')).toBe('7 min.');
+      fail();
+      await waitFor(saveFailedToast);
+      await waitFor(() => shown(p, 'fajr') === '0 min.');
+      expect(shown(p, 'isha')).toBe('0 min.');
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual(
+        defaultParams().prayer_params.adjustements,
+      );
+
+      // The next pick is stored on the record as it was, and nothing of the dropped ones comes back.
+      await pick(p, 'asr', '5 min.');
+      await waitFor(async () => (await storedParams(store))?.prayer_params.adjustements.asr === 5);
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual({
+        ...defaultParams().prayer_params.adjustements,
+        asr: 5,
+      });
+      expect([shown(p, 'fajr'), shown(p, 'isha'), shown(p, 'asr')]).toEqual(['0 min.', '0 min.', '5 min.']);
+    });
+
+    it('on a refused pick after a stored one, shows and keeps the stored one', async () => {
+      const inner = new PreferencesStore(memoryBackend({ params: JSON.stringify(defaultParams()) }));
+      let refuse = false;
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          refuse && key === StoreKeys.params
+            ? Promise.reject(new Error('disque plein'))
+            : inner.set(key, value),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
+      const p = page(nav);
+      await selectsReady(p);
+      await pick(p, 'fajr', '15 min.');
+      await waitFor(async () => (await storedParams(store))?.prayer_params.adjustements.fajr === 15);
+      refuse = true;
+      await pick(p, 'isha', '7 min.');
+      await waitFor(saveFailedToast);
+      await waitFor(() => shown(p, 'isha') === '0 min.');
+      expect(shown(p, 'fajr')).toBe('15 min.');
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual({
+        ...defaultParams().prayer_params.adjustements,
+        fajr: 15,
+      });
     });
 
     it('logs a failed write of the defaults and still offers them', async () => {
