@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
 import { ADS_CATEGORY } from '../../services/site-api';
-import { defaultParams, type Params } from '../../models/params';
+import { defaultParams } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { PrayerTimesPage } from './prayer-times-page';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
-import { defaultParams } from '../../models/params';
 import type { CompassPermission, CompassService, HeadingReading } from '../../platform/compass';
 import type { HapticsService } from '../../platform/haptics';
 import type { QiblaPage } from './qibla-page';
