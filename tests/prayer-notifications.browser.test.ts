@@ -7,8 +7,7 @@ import type { AppState } from '../src/platform/app-state';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { defaultParams, type Params } from '../src/models/params';
-import { TEST_NOTIFICATION_ID, calculatorDay } from '../src/services/notification-plan';
-import { SOUND_CHOICES } from '../src/pages/notif-config/notif-config-page';
+import { PRAYER_SOUNDS, TEST_NOTIFICATION_ID, calculatorDay } from '../src/services/notification-plan';
 
 const DAY = 86_400_000;
 // Wednesday 15 October 2025, noon in Paris.
@@ -45,7 +44,7 @@ async function turnOn(nav: HTMLIonNavElement, clock: FakeClock, prayer: string, 
   const popover = await waitFor(() =>
     document.querySelector('ion-popover.select-popover:not(.overlay-hidden)'),
   );
-  const label = SOUND_CHOICES.find(({ code }) => code === soundCode)!.label;
+  const label = PRAYER_SOUNDS.find(({ code }) => code === soundCode)!.label;
   const option = await waitFor(() =>
     [...popover.querySelectorAll<HTMLElement>('ion-radio')].find((radio) => text(radio) === label),
   );

@@ -27,6 +27,30 @@ const REMINDER_SLOT = 20;
 /** No day before 1997 has an id: smaller numbers are not ours. */
 const FIRST_DAY = 10_000;
 
+export interface PrayerSound {
+  /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
+  code: number;
+  label: string;
+  /** The shipped file, to play it in the app; none for no notification. */
+  url?: string;
+}
+
+// Named after what the shipped files play; rename them when the editors put recordings in their
+// place. The files one by one, so that the bundler ships them and rewrites their addresses.
+export const PRAYER_SOUNDS: readonly PrayerSound[] = [
+  { code: 0, label: 'Aucun' },
+  {
+    code: 2,
+    label: 'Carillon clair (trois notes montantes)',
+    url: new URL('../assets/sounds/2.mp3', import.meta.url).href,
+  },
+  {
+    code: 4,
+    label: 'Cloche grave (deux notes lentes)',
+    url: new URL('../assets/sounds/4.mp3', import.meta.url).href,
+  },
+];
+
 /** The address of the sound file of a code, as the platform adapters expect it. */
 export function soundAddress(code: number): string {
   return `file://assets/sounds/${code}.mp3`;

@@ -1,5 +1,13 @@
 import { defaultParams, type Params } from '../../src/models/params';
 import type { DemoFault } from './demo';
+import type { KeyValueStore } from '../../src/store/key-value-store';
+import { StoreKeys } from '../../src/store/store-keys';
+
+/** The store key of the settings record, for stores that fail on it. */
+export const PARAMS_KEY = StoreKeys.params;
+
+/** The settings record as the store holds it. */
+export const storedParams = (store: KeyValueStore) => store.get<Params>(PARAMS_KEY);
 
 /** A record that differs from the defaults everywhere, so that a stray change shows. */
 export function lyonParams(): Params {

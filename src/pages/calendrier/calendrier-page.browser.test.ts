@@ -173,7 +173,9 @@ describe('CalendrierPage', () => {
     await nav.push('about-page');
     await waitFor(() => topPage(nav)?.localName === 'about-page');
     // Changed while another page covers it, as the place page does.
-    await (await services.later()).settings.update({
+    await (
+      await services.later()
+    ).settings.update({
       place: { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 },
     });
     expect(text(p.querySelector('.timetable-place'))).toBe('PUTEAUX');

@@ -8,9 +8,9 @@ import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { pageBar } from '../../components/page-bar';
-import { type Params, calculationSummary } from '../../services/prayer-engine';
+import { PRAYER_TITLES, type Params, calculationSummary } from '../../services/prayer-engine';
 import { subscribeLater } from '../../services/subscribe-later';
-import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
+import { monthTimetable, type MonthTimetable } from '../../services/month-timetable';
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';
 import { clockTime, dayKey, longDayLabel, monthTitle, shortDayLabel } from '../../pipes/timetable-format';
@@ -203,7 +203,7 @@ export class CalendrierPage extends PageElement {
       <thead>
         <tr>
           <th scope="col">Jour</th>
-          ${TIMETABLE_TITLES.map((title) => html`<th scope="col">${title}</th>`)}
+          ${PRAYER_TITLES.map((title) => html`<th scope="col">${title}</th>`)}
         </tr>
       </thead>
       <tbody>

@@ -1,3 +1,4 @@
+import { storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
@@ -5,8 +6,6 @@ import { FakeClock } from '../../../tests/helpers/fake-clock';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { pushPage } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
-import type { KeyValueStore } from '../../store/key-value-store';
-import { StoreKeys } from '../../store/store-keys';
 import { OFFSET_KEPT_TEXT } from '../../services/place-outcome-text';
 import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page';
 
@@ -14,7 +13,7 @@ import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page'
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
+const stored = storedParams;
 const entries = (page: CitiesPage) => [...page.querySelectorAll('.cities-results ion-item')].map(text);
 const statusLine = (page: CitiesPage) => text(page.querySelector('.cities-status'));
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message));

@@ -19,6 +19,7 @@ import {
   type Params,
   type PrayerTitle,
   NOTIFICATION_LED,
+  PRAYER_SOUNDS,
   TEST_NOTIFICATION_ID,
   soundAddress,
   logParamsError,
@@ -36,24 +37,8 @@ defineSelectOption();
 defineIcon();
 addIcons({ checkmark, play, notifications });
 
-export interface SoundChoice {
-  /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
-  code: number;
-  label: string;
-}
-
-// Named after what the shipped files play; rename them when the editors put recordings in their place.
-export const SOUND_CHOICES: readonly SoundChoice[] = [
-  { code: 0, label: 'Aucun' },
-  { code: 2, label: 'Carillon clair (trois notes montantes)' },
-  { code: 4, label: 'Cloche grave (deux notes lentes)' },
-];
-
-// One by one, so that the bundler ships the files and rewrites their addresses.
-const SOUND_URLS: Readonly<Record<number, string>> = {
-  2: new URL('../../assets/sounds/2.mp3', import.meta.url).href,
-  4: new URL('../../assets/sounds/4.mp3', import.meta.url).href,
-};
+/** The shipped file of a sound code, to play in the page. */
+const soundUrl = (code: number) => PRAYER_SOUNDS.find((sound) => sound.code === code)?.url;
 
 export const PERMISSION_REFUSED_MESSAGE =
   'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.';
@@ -252,7 +237,7 @@ export class NotifConfigPage extends PageElement {
 
   /** Plays the chosen sound once, as the notification will. */
   listen(): void {
-    const url = SOUND_URLS[this.notificationType];
+    const url = soundUrl(this.notificationType);
     if (!url) return;
     this.audio?.pause();
     this.audio = new Audio(url);
@@ -298,7 +283,7 @@ export class NotifConfigPage extends PageElement {
             .value=${String(this.notificationType)}
             @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
           >
-            ${SOUND_CHOICES.map(
+            ${PRAYER_SOUNDS.map(
               (choice) =>
                 html`<ion-select-option value=${String(choice.code)}>${choice.label}</ion-select-option>`,
             )}
@@ -309,7 +294,7 @@ export class NotifConfigPage extends PageElement {
         class="notif-listen"
         fill="outline"
         expand="block"
-        ?disabled=${!SOUND_URLS[this.notificationType]}
+        ?disabled=${!soundUrl(this.notificationType)}
         @click=${() => this.listen()}
       >
         <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>

@@ -1,10 +1,11 @@
+import { PARAMS_KEY, storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates, CalculationMethod, Madhab, HighLatitudeRule, PrayerTimes } from 'adhan';
 import { startApp, waitFor } from '../../../tests/helpers/app-harness';
 import { systemClock, type Clock } from '../../platform/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
-import { defaultParams, STARTUP_PARAMS, type Params } from '../../models/params';
+import { defaultParams, STARTUP_PARAMS } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { ParamsPage } from './params-page';
 import type { Services } from '../../app/services';
@@ -57,8 +58,6 @@ function optionLabel(radio: Element): string {
 /** The line under a closed select. */
 const helper = (p: ParamsPage, name: string) =>
   text(select(p, name)?.shadowRoot?.querySelector('.helper-text'));
-
-const storedParams = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
 
 function minutesOf(time: string): number {
   const [h, m] = time.split(':').map(Number);
@@ -359,9 +358,7 @@ describe('ParamsPage', () => {
       const inner = new PreferencesStore(memoryBackend());
       const store: KeyValueStore = {
         get: (key) =>
-          key === StoreKeys.params && !readable
-            ? Promise.reject(new Error('disque illisible'))
-            : inner.get(key),
+          key === PARAMS_KEY && !readable ? Promise.reject(new Error('disque illisible')) : inner.get(key),
         set: (key, value) => inner.set(key, value),
       };
       const { nav } = await startApp({ segment: 'params', store });
@@ -384,10 +381,9 @@ describe('ParamsPage', () => {
       const inner = new PreferencesStore(memoryBackend());
       const store: KeyValueStore = {
         // A store that hands out the value it holds, as an in-memory one does.
-        get: <T>(key: StoreKey) =>
-          key === StoreKeys.params ? Promise.resolve(record as T) : inner.get<T>(key),
+        get: <T>(key: StoreKey) => (key === PARAMS_KEY ? Promise.resolve(record as T) : inner.get<T>(key)),
         set: (key, value) =>
-          key === StoreKeys.params ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+          key === PARAMS_KEY ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
       };
       const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
@@ -413,7 +409,7 @@ describe('ParamsPage', () => {
       const refused = new Promise<void>((_, reject) => (fail = () => reject(new Error('disque plein'))));
       const store: KeyValueStore = {
         get: (key) => inner.get(key),
-        set: (key, value) => (key === StoreKeys.params && ++writes === 1 ? refused : inner.set(key, value)),
+        set: (key, value) => (key === PARAMS_KEY && ++writes === 1 ? refused : inner.set(key, value)),
       };
       return { store, fail, writes: () => writes };
     }
@@ -458,9 +454,7 @@ describe('ParamsPage', () => {
       const store: KeyValueStore = {
         get: (key) => inner.get(key),
         set: (key, value) =>
-          refuse && key === StoreKeys.params
-            ? Promise.reject(new Error('disque plein'))
-            : inner.set(key, value),
+          refuse && key === PARAMS_KEY ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
       };
       const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
@@ -480,7 +474,7 @@ describe('ParamsPage', () => {
 
     it('logs a failed write of the defaults and still offers them', async () => {
       const log = vi.spyOn(console, 'log');
-      const { nav } = await startApp({ segment: 'params', store: failing({ set: StoreKeys.params }) });
+      const { nav } = await startApp({ segment: 'params', store: failing({ set: PARAMS_KEY }) });
       const p = page(nav);
       await selectsReady(p);
       await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque plein'));

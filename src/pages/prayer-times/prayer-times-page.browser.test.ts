@@ -1,3 +1,4 @@
+import { storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
@@ -118,8 +119,8 @@ describe('PrayerTimesPage', () => {
     expect(placeShown(p)).toBe('PUTEAUX');
     expect(text(p.querySelector('ion-title'))).toBe('Horaires de prières');
     // The missing record was written with the defaults.
-    await waitFor(async () => (await services.store.get(StoreKeys.params)) !== undefined);
-    expect(await services.store.get(StoreKeys.params)).toEqual(defaultParams());
+    await waitFor(async () => (await storedParams(services.store)) !== undefined);
+    expect(await storedParams(services.store)).toEqual(defaultParams());
   });
 
   it('shows a whole searched address on the place button, the gear level with it', async () => {
@@ -195,7 +196,12 @@ describe('PrayerTimesPage', () => {
     clock.time += 1000;
     const next = (await prayers.tick())!;
     expect(next).not.toEqual(lyon);
-    await waitFor(() => rows(p).map((r) => r.remaining).join() === next.map((e) => e.remaining).join());
+    await waitFor(
+      () =>
+        rows(p)
+          .map((r) => r.remaining)
+          .join() === next.map((e) => e.remaining).join(),
+    );
   });
 
   it.each(['.place-button', '.place-settings'])(

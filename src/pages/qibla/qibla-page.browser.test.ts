@@ -90,7 +90,9 @@ describe('QiblaPage', () => {
 
     await nav.push('about-page');
     await waitFor(() => topPage(nav)?.localName === 'about-page' && sensor.watching() === 0);
-    await (await services.later()).settings.update({
+    await (
+      await services.later()
+    ).settings.update({
       place: { locality: 'JAKARTA', coords: { lat: -6.2088, lng: 106.8456 }, offset: 25200 },
     });
     await nav.pop();
