@@ -514,9 +514,11 @@ describe('TodayPrayers', () => {
     const settings = new SettingsStore(store);
     const prayers = new TodayPrayers(settings, store, () => phone.now);
     await prayers.tick();
+    const published: (readonly PrayerEntry[])[] = [];
+    prayers.subscribe((list) => published.push(list));
     const lyon = paramsAt({ locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 });
     await settings.update({ place: lyon.place });
-    expect(prayers.list).toEqual(listAt(phone.now, lyon));
+    expect(published).toEqual([listAt(phone.now), listAt(phone.now, lyon)]);
     const late: (readonly PrayerEntry[])[] = [];
     prayers.subscribe((list) => late.push(list));
     expect(late).toEqual([listAt(phone.now, lyon)]);

@@ -51,8 +51,7 @@ export class SettingsStore {
     this.loading ??= this.read().then(
       (record) => {
         this.loading = undefined;
-        // An update may have been applied while the read was on its way.
-        this.record ??= record;
+        this.record = record;
         const waiting = [...this.waiting];
         this.waiting.clear();
         for (const listener of waiting) void this.call(listener, this.record);

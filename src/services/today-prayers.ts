@@ -24,11 +24,6 @@ export class TodayPrayers {
     settings.subscribe((params) => void this.publish(params), { current: false });
   }
 
-  /** The list last published. */
-  get list(): readonly PrayerEntry[] | undefined {
-    return this.latest;
-  }
-
   /**
    * One tick: computes, publishes and starts writing the list; at once when the record is
    * loaded, so that the tick stays on time. Undefined when the record cannot be read or lacks

@@ -188,8 +188,11 @@ describe('PrayerTimesPage', () => {
     await waitFor(() => placeShown(p) === 'PUTEAUX' && rows(p)[3].remaining === '01:05:09');
 
     const { settings, prayers } = await services.later();
+    const published: (readonly PrayerEntry[])[] = [];
+    const stop = prayers.subscribe((list) => published.push(list));
+    onTestFinished(stop);
     await settings.update({ place: { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 } });
-    const lyon = prayers.list!;
+    const lyon = published.at(-1)!;
     await waitFor(() => placeShown(p) === 'LYON' && rows(p)[3].time === lyon[3].time);
     expect(rows(p).map((r) => r.remaining)).toEqual(lyon.map((e) => e.remaining));
     // The next tick's countdown, a second on.
