@@ -1,4 +1,5 @@
-import { PrayerCalculator } from '../src/services/prayer-calculator';
+import { SettingsStore } from '../src/services/settings';
+import { TodayPrayers } from '../src/services/today-prayers';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { defaultParams } from '../src/models/params';
@@ -38,10 +39,12 @@ async function simulateDay(method: number): Promise<DayFigures> {
     clearTimeout: () => {},
   });
   let now = new Date(2025, 11, 9, 0, 0, 0).getTime();
-  const calculator = new PrayerCalculator(store, () => now);
+  const settings = new SettingsStore(store);
+  const prayers = new TodayPrayers(settings, store, () => now);
+  await settings.load();
 
   // Warm-up: the day before.
-  for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) await calculator.calculateAndStore();
+  for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) await prayers.tick();
 
   const micros = new Float64Array(RUNS_PER_DAY);
   const afterIsha = new Float64Array(RUNS_PER_DAY);
@@ -49,7 +52,7 @@ async function simulateDay(method: number): Promise<DayFigures> {
   const before = heapUsed();
   for (let i = 0; i < RUNS_PER_DAY; i++, now += 1000) {
     const start = performance.now();
-    const list = await calculator.calculateAndStore();
+    const list = await prayers.tick();
     micros[i] = (performance.now() - start) * 1000;
     if (list && list[0].timeNotFormatted === undefined) afterIsha[afterIshaRuns++] = micros[i];
   }

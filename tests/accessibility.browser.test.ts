@@ -45,7 +45,7 @@ describe('every page', () => {
       await browser.viewport(390, 844);
       const app = await startApp({ segment: 'about' });
       const props = await params();
-      if (segment === 'prayer-times') await (await app.services.later()).calculator.calculateAndStore();
+      if (segment === 'prayer-times') await (await app.services.later()).prayers.tick();
       await navigate(topPage(app.nav)!, segment, props);
       const page = await waitFor(() => {
         const top = topPage(app.nav);

@@ -10,7 +10,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Code the start page's first rows never run: it must come in later chunks, not with the entry. */
 const NOT_AT_START = [
   /node_modules\/adhan\//,
-  /src\/services\/(prayer-calculator|prayer-day|notification-plan|notification-scheduler|notification-triggers|place-service|saved-posts)\.ts$/,
+  /src\/services\/(settings|today-prayers|prayer-list|prayer-day|notification-plan|notification-scheduler|notification-triggers|place-service|saved-posts)\.ts$/,
   /src\/models\/(params|prayer-methods)\.ts$/,
   /src\/platform\/[\w-]+\/capacitor\.ts$/,
   /src\/platform\/(local-notifications|geolocation|geocoder|image-store|camera|compass|file-share|haptics)\/web\.ts$/,

@@ -7,8 +7,7 @@ import type { AppState } from '../src/platform/app-state/definitions';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { defaultParams, type Params } from '../src/models/params';
-import { TEST_NOTIFICATION_ID, calculatorDay } from '../src/services/notification-plan';
-import { SOUND_CHOICES } from '../src/pages/notif-config/notif-config-page';
+import { PRAYER_SOUNDS, TEST_NOTIFICATION_ID, calculatorDay } from '../src/services/notification-plan';
 
 const DAY = 86_400_000;
 // Wednesday 15 October 2025, noon in Paris.
@@ -45,7 +44,7 @@ async function turnOn(nav: HTMLIonNavElement, clock: FakeClock, prayer: string, 
   const popover = await waitFor(() =>
     document.querySelector('ion-popover.select-popover:not(.overlay-hidden)'),
   );
-  const label = SOUND_CHOICES.find(({ code }) => code === soundCode)!.label;
+  const label = PRAYER_SOUNDS.find(({ code }) => code === soundCode)!.label;
   const option = await waitFor(() =>
     [...popover.querySelectorAll<HTMLElement>('ion-radio')].find((radio) => text(radio) === label),
   );
@@ -169,8 +168,11 @@ describe('prayer notifications while the app is closed', () => {
     await waitFor(() => centre.pending.size === 7);
     const before = centre.pendingList();
     // As the location pages save a place found by GPS or by the address search.
-    params.place = { locality: 'Brest', coords: { lat: 48.39, lng: -4.486 }, offset: 7200 };
-    await services.store.set(StoreKeys.params, params);
+    await (
+      await services.later()
+    ).settings.update({
+      place: { locality: 'Brest', coords: { lat: 48.39, lng: -4.486 }, offset: 7200 },
+    });
     await waitFor(() => centre.pendingList()[0].body.endsWith('Brest'));
     const after = centre.pendingList();
     expect(after.map(({ id }) => id)).toEqual(before.map(({ id }) => id));

@@ -179,7 +179,7 @@ describe('theme', () => {
       const app = await startApp({ segment, stored: { posts, alaune: posts.slice(0, 3) } });
       await app.services.display.setTheme(theme);
       // Today's list, as the start-up timer would have written it.
-      await (await app.services.later()).calculator.calculateAndStore();
+      await (await app.services.later()).prayers.tick();
       let page = await waitFor(() => topPage(app.nav)?.localName === tag && topPage(app.nav));
       await waitFor(() => page.querySelector(shown));
       if (name === 'comments') {

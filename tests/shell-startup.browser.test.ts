@@ -56,10 +56,11 @@ describe('start-up', () => {
     });
     let calculations = 0;
     let tasks = 0;
-    (await services.later()).calculator.calculate = () => {
+    (await services.later()).prayers.tick = () => {
       calculations += 1;
       events.push('calculate');
       if (calculations === 2) throw new Error('a broken tick');
+      return undefined;
     };
     (await services.later()).scheduler.runTask = () => {
       tasks += 1;
@@ -157,7 +158,8 @@ describe('start-up', () => {
     const log = await demo.requests();
     expect(log.filter(isLatest)).toHaveLength(1);
     expect(log.filter(isFrontPage)).toHaveLength(0);
-    expect(writes).toEqual([StoreKeys.posts]);
+    // The settings' first reader writes their defaults; of the articles, only the failed write.
+    expect(writes.filter((key) => key !== StoreKeys.params)).toEqual([StoreKeys.posts]);
   });
 
   it.each([
@@ -174,7 +176,7 @@ describe('start-up', () => {
     });
     await demo.addFault(fault);
     let calculations = 0;
-    (await services.later()).calculator.calculate = () => void (calculations += 1);
+    (await services.later()).prayers.tick = () => void (calculations += 1);
     ready.resolve();
     await waitFor(async () => (await demo.requests()).some(isLatest));
     await settle();

@@ -5,7 +5,6 @@ import { PreferencesStore, webStorageBackend } from '../store/key-value-store';
 import { SiteApi } from '../services/site-api';
 import { LatestPosts } from '../services/latest-posts';
 import { AdsFeed } from '../services/ads-feed';
-import { WatchedStore } from '../store/watched-store';
 import { systemClock, type Clock } from '../services/clock';
 import { createPlatformServices } from '../platform';
 import { loadOnce } from '../platform/support/lazy-adapter';
@@ -26,11 +25,9 @@ export function createServices(
 ): Services {
   const config = overrides.config ?? appConfig;
   const clock = overrides.clock ?? systemClock;
-  // Watched, so that every page that saves the settings record reschedules the notifications.
   // In a browser the plugin only wraps localStorage, behind a chunk of its own to load first.
-  const store = new WatchedStore(
-    overrides.store ?? new PreferencesStore(Capacitor.isNativePlatform() ? Preferences : webStorageBackend()),
-  );
+  const store =
+    overrides.store ?? new PreferencesStore(Capacitor.isNativePlatform() ? Preferences : webStorageBackend());
   const api = new SiteApi({
     siteBaseUrl: config.siteBaseUrl,
     googleMapsBaseUrl: config.googleMapsBaseUrl,

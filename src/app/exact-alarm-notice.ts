@@ -1,7 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import type { Services } from './services';
-import { paramsOf, PRAYER_TITLES, storedNumber } from '../models/params';
-import { StoreKeys } from '../store/store-keys';
+import type { LaterServices, Services } from './services';
+import { PRAYER_TITLES } from '../models/params';
 
 export const EXACT_ALARM_HEADER = 'Notifications à l’heure exacte';
 export const EXACT_ALARM_MESSAGE =
@@ -12,12 +11,11 @@ export const EXACT_ALARM_MESSAGE =
  * (Android 12 and later), tells the reader what that costs and offers to open the setting.
  */
 export async function noticeExactAlarms({
-  store,
+  settings,
   platform,
-}: Pick<Services, 'store' | 'platform'>): Promise<void> {
-  const params = paramsOf(await store.get(StoreKeys.params));
-  const adhans = params?.prayer_params?.adhans;
-  const anySound = PRAYER_TITLES.some((title) => (storedNumber(adhans?.[title]) || 0) !== 0);
+}: Pick<LaterServices, 'settings'> & Pick<Services, 'platform'>): Promise<void> {
+  const { adhans } = (await settings.load()).prayer_params;
+  const anySound = PRAYER_TITLES.some((title) => adhans[title] !== 0);
   if (!anySound) return;
   if ((await platform.notifications.checkExactNotificationSetting()) !== 'denied') return;
   // The alert's code is loaded only for the few phones that show it.

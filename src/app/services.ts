@@ -4,7 +4,8 @@ import type { LatestPosts } from '../services/latest-posts';
 import type { KeyValueStore } from '../store/key-value-store';
 import type { Clock } from '../services/clock';
 import type { PlatformServices } from '../platform/definitions';
-import type { PrayerCalculator } from '../services/prayer-calculator';
+import type { TodayPrayers } from '../services/today-prayers';
+import type { SettingsStore } from '../services/settings';
 import type { NotificationScheduler } from '../services/notification-scheduler';
 import type { NotificationTriggers } from '../services/notification-triggers';
 import type { AppConfig } from '../config';
@@ -34,9 +35,12 @@ export interface Services {
 }
 
 export interface LaterServices {
-  calculator: PrayerCalculator;
+  /** The settings record: the only reader and writer of it in the store. */
+  settings: SettingsStore;
+  /** Today's prayer list, published each tick and on each change of the settings. */
+  prayers: TodayPrayers;
   scheduler: NotificationScheduler;
-  /** Started with the background work: resume, settings writes and the day's change reschedule. */
+  /** Started with the background work: resume and the day's change reschedule. */
   notificationTriggers: NotificationTriggers;
   places: PlaceService;
   /** Articles kept for reading offline. */

@@ -51,7 +51,7 @@ function startTicks({ clock }: Services, withLater: WithLater): (() => void)[] {
   return [
     startRepeating(clock, CALCULATOR_PERIOD_MS, () =>
       onceStarted(() =>
-        runDetached('Prayer calculation failed', () => withLater(({ calculator }) => calculator.calculate())),
+        runDetached('Prayer calculation failed', () => withLater(({ prayers }) => prayers.tick())),
       ),
     ),
     // A safety net: resume, settings writes and the day's change are what keep the week right.
@@ -83,7 +83,9 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
   // what was stored before stays.
   services.latest.refresh().alaune.catch(ignore);
   // Not a start-up step of its own: a word to the reader whose notifications would come late.
-  import('./exact-alarm-notice').then(({ noticeExactAlarms }) => noticeExactAlarms(services)).catch(ignore);
+  Promise.all([services.later(), import('./exact-alarm-notice')])
+    .then(([{ settings }, { noticeExactAlarms }]) => noticeExactAlarms({ settings, platform }))
+    .catch(ignore);
 }
 
 /** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */

@@ -1,9 +1,3 @@
-import type { KeyValueStore } from '../store/key-value-store';
-import { StoreKeys } from '../store/store-keys';
-
-/** A stored number: the defaults hold numbers, the settings page writes decimal text. */
-export type StoredNumber = number | string;
-
 export type PrayerTitle = 'Fajr' | 'Shuruk' | 'Dhuhr' | 'Asr' | 'Maghrib' | 'Isha';
 export const PRAYER_TITLES: readonly PrayerTitle[] = ['Fajr', 'Shuruk', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
 
@@ -15,29 +9,29 @@ export interface Place {
 }
 
 export interface Adjustements {
-  fajr: StoredNumber;
-  sunrise: StoredNumber;
-  dhuhr: StoredNumber;
-  asr: StoredNumber;
-  maghrib: StoredNumber;
-  isha: StoredNumber;
+  fajr: number;
+  sunrise: number;
+  dhuhr: number;
+  asr: number;
+  maghrib: number;
+  isha: number;
 }
 
 export interface PrayerParams {
   /** Minutes before the adhan of a silent reminder, 0 to 60; 0: none. */
-  preadhan: StoredNumber;
+  preadhan: number;
   /** The calculation method's code: see `prayerMethod` (1 Karachi, codes not listed ISNA). */
-  method: StoredNumber;
+  method: number;
   /** The high-latitude rule's code: see `highLatitudeRule` (codes not listed: twilight angle). */
-  latitude: StoredNumber;
+  latitude: number;
   /** Minutes from Imsak to Fajr during Ramadan, 0 to 20; absent in older records, read as the default. */
-  imsak?: StoredNumber;
+  imsak?: number;
   adjustements: Adjustements;
   /** Sound code per prayer: 0 no notification, N the sound N.mp3. */
-  adhans: Record<PrayerTitle, StoredNumber>;
+  adhans: Record<PrayerTitle, number>;
 }
 
-/** The settings record stored under `params`; field names are its stored form. */
+/** The settings record stored under `params`, as the settings module hands it out; field names are its stored form. */
 export interface Params {
   place: Place;
   prayer_params: PrayerParams;
@@ -70,83 +64,7 @@ export function storedNumber(value: unknown): number {
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-/**
- * The record as a reader can use it. A value that is not a record at all (a string, a number or
- * a list, as an interrupted write or an older version may leave) counts as absent; a record with
- * a part missing or of the wrong kind gets that part from the defaults.
- */
-export function paramsOf(value: unknown): Params | undefined {
-  if (!isRecord(value)) return undefined;
-  const defaults = defaultParams();
-  const pp = isRecord(value.prayer_params) ? value.prayer_params : {};
-  // Members the defaults do not know are kept as they are.
-  const prayer: Record<string, unknown> = { ...pp };
-  for (const [key, fallback] of Object.entries(defaults.prayer_params) as [string, unknown][]) {
-    prayer[key] =
-      typeof fallback === 'object' && fallback !== null
-        ? partOf(pp[key], fallback)
-        : numberOr(pp[key], fallback as StoredNumber);
-  }
-  return {
-    ...value,
-    place: placeOf(value.place) ?? defaults.place,
-    prayer_params: prayer as unknown as PrayerParams,
-  } as Params;
-}
-
-/** A place with its coordinates; without them the place is of no use and the defaults' stands. */
-function placeOf(value: unknown): Place | undefined {
-  if (!isRecord(value) || !isRecord(value.coords)) return undefined;
-  const lat = storedNumber(value.coords.lat);
-  const lng = storedNumber(value.coords.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  const offset = storedNumber(value.offset);
-  return {
-    ...value,
-    locality: typeof value.locality === 'string' ? value.locality : '',
-    coords: { ...value.coords },
-    offset: Number.isFinite(offset) ? value.offset : STARTUP_PARAMS.place.offset,
-  } as Place;
-}
-
-function partOf<T extends object>(value: unknown, defaults: T): T {
-  const stored = isRecord(value) ? value : {};
-  const part = { ...stored } as Record<string, unknown>;
-  for (const [key, fallback] of Object.entries(defaults)) part[key] = numberOr(stored[key], fallback);
-  return part as T;
-}
-
-/** A stored number as it was stored (number or decimal text), or the fallback. */
-function numberOr(value: unknown, fallback: StoredNumber): StoredNumber {
-  return Number.isFinite(storedNumber(value)) ? (value as StoredNumber) : fallback;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Reads the record; when it is absent or of the wrong kind, works on a copy of the defaults and
- * starts writing them without waiting. `onWriteError` hears of a failed write of the defaults.
- * A failed read rejects.
- */
-export async function loadParams(
-  store: KeyValueStore,
-  onWriteError: (error: unknown) => void = () => {},
-): Promise<Params> {
-  const stored = paramsOf(await store.get<unknown>(StoreKeys.params));
-  if (stored) return stored;
-  const params = defaultParams();
-  store.set(StoreKeys.params, params).catch(onWriteError);
-  return params;
-}
-
-/** The log line of the readers that report store failures of the record. */
-export function logParamsError(error: unknown): void {
-  console.log(`ERROR SAVING PARAMS ${error instanceof Error ? error.message : String(error)}`);
-}
-
-function deepFreeze<T>(value: T): T {
+export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
     Object.values(value).forEach(deepFreeze);
     Object.freeze(value);

@@ -35,7 +35,7 @@ describe('stored method and rule codes', () => {
     [4, 2, 'quarter'],
     [6, 4, 'seasonal'],
     [3, 2, 'seventh'],
-    [5, '4', 'quarter'],
+    [5, 4, 'quarter'],
     [1, 9, 'angle'],
   ])('method %j with rule %j bounds the night by %s', (method, latitude, rule) => {
     expect(nightRuleOf({ method, latitude })).toBe(rule);
@@ -45,7 +45,7 @@ describe('stored method and rule codes', () => {
 describe('calculationSummary', () => {
   it.each([
     [
-      { method: '4', latitude: 1 },
+      { method: 4, latitude: 1 },
       'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
     ],
     [
@@ -53,7 +53,7 @@ describe('calculationSummary', () => {
       'Méthode : Musulmans de France (12°) · haute latitude : la règle basée sur les angles',
     ],
     [
-      { method: 2, latitude: '2' },
+      { method: 2, latitude: 2 },
       'Méthode : 15° (France, ISNA) · haute latitude : la règle du septième de la nuit',
     ],
     [{ method: 6, latitude: 1 }, 'Méthode : Moonsighting Committee (saisonnier)'],

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { usePhoneTimeZone } from '../../tests/helpers/time-zone';
 import { monthTimetable } from './month-timetable';
-import { PrayerCalculator } from './prayer-calculator';
+import { prayerList } from './prayer-list';
 import { defaultParams, type Params } from '../models/params';
 import { clockTime, shortDayLabel } from '../pipes/timetable-format';
-import type { KeyValueStore } from '../store/key-value-store';
 
 usePhoneTimeZone('Europe/Paris');
 
@@ -56,14 +55,11 @@ describe('monthTimetable', () => {
 
   it("gives each day the same times as that day's prayer list, settings and margins included", () => {
     const params: Params = defaultParams();
-    params.prayer_params.method = '1';
+    params.prayer_params.method = 1;
     params.prayer_params.latitude = 1;
-    params.prayer_params.adjustements.maghrib = '5';
+    params.prayer_params.adjustements.maghrib = 5;
     const day = new Date(2026, 5, 21, 1, 0).getTime();
-    const list = new PrayerCalculator(
-      { get: async () => params, set: async () => {} } as unknown as KeyValueStore,
-      () => day,
-    ).calculatePrayerTime(params.prayer_params, params.place)!;
+    const list = prayerList(params, day)!;
     const row = monthTimetable(params, 2026, 5)!.days[20];
     expect(row.instants).toEqual(list.map((entry) => entry.timeNotFormatted));
   });

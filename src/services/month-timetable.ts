@@ -1,5 +1,5 @@
 import { Coordinates } from 'adhan';
-import { storedNumber, PRAYER_TITLES, type Params, type PrayerTitle } from '../models/params';
+import { storedNumber, type Params } from '../models/params';
 import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
 import { hijriDayOfMonth, hijriDate } from '../pipes/hijri-date';
 
@@ -21,8 +21,6 @@ export interface MonthTimetable {
   month: number;
   days: TimetableDay[];
 }
-
-export const TIMETABLE_TITLES: readonly PrayerTitle[] = PRAYER_TITLES;
 
 /**
  * The prayer times of every day of a month on the phone's calendar, with the same settings and

@@ -1,7 +1,6 @@
 import type { LocalNotificationRequest } from '../platform/local-notifications/definitions';
-import type { KeyValueStore } from '../store/key-value-store';
 import { PRAYER_TITLES, storedNumber, type Params, type PrayerTitle } from '../models/params';
-import { PrayerCalculator } from './prayer-calculator';
+import { prayerList } from './prayer-list';
 
 export const NOTIFICATION_LED = 'FF0000';
 
@@ -27,6 +26,30 @@ const PRAYER_SLOT = 10;
 const REMINDER_SLOT = 20;
 /** No day before 1997 has an id: smaller numbers are not ours. */
 const FIRST_DAY = 10_000;
+
+export interface PrayerSound {
+  /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
+  code: number;
+  label: string;
+  /** The shipped file, to play it in the app; none for no notification. */
+  url?: string;
+}
+
+// Named after what the shipped files play; rename them when the editors put recordings in their
+// place. The files one by one, so that the bundler ships them and rewrites their addresses.
+export const PRAYER_SOUNDS: readonly PrayerSound[] = [
+  { code: 0, label: 'Aucun' },
+  {
+    code: 2,
+    label: 'Carillon clair (trois notes montantes)',
+    url: new URL('../assets/sounds/2.mp3', import.meta.url).href,
+  },
+  {
+    code: 4,
+    label: 'Cloche grave (deux notes lentes)',
+    url: new URL('../assets/sounds/4.mp3', import.meta.url).href,
+  },
+];
 
 /** The address of the sound file of a code, as the platform adapters expect it. */
 export function soundAddress(code: number): string {
@@ -73,20 +96,12 @@ export interface DayPrayer {
 /** The prayers of the calendar day that begins at `dayStart`, or undefined when the record cannot give them. */
 export type DayPrayers = (params: Params, dayStart: number) => DayPrayer[] | undefined;
 
-const discarded: KeyValueStore = {
-  get: () => Promise.resolve(undefined),
-  set: () => Promise.resolve(),
-};
-
 /**
  * The day's prayers from the calculator the app shows, at the day's first instant: every prayer
  * of the day is still ahead then, so each entry carries its own instant.
  */
 export const calculatorDay: DayPrayers = (params, dayStart) => {
-  const list = new PrayerCalculator(discarded, () => dayStart).calculatePrayerTime(
-    params.prayer_params,
-    params.place,
-  );
+  const list = prayerList(params, dayStart);
   return list?.flatMap(({ title, time, timeNotFormatted }) =>
     typeof timeNotFormatted === 'number' ? [{ title, time, at: timeNotFormatted }] : [],
   );

@@ -10,7 +10,7 @@ import {
 } from './notification-plan';
 import { CapacitorLocalNotifications } from '../platform/local-notifications/capacitor';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
-import { WatchedStore } from '../store/watched-store';
+import { SettingsStore } from './settings';
 import { StoreKeys } from '../store/store-keys';
 import { defaultParams, STARTUP_PARAMS, type Params, type PrayerTitle } from '../models/params';
 import { FakeClock } from '../../tests/helpers/fake-clock';
@@ -39,7 +39,8 @@ function withSounds(
 ): Params {
   const params = defaultParams();
   Object.assign(params.prayer_params.adhans, adhans);
-  params.prayer_params.preadhan = preadhan;
+  // Stored as an older version may have written it.
+  (params.prayer_params as { preadhan: unknown }).preadhan = preadhan;
   return params;
 }
 
@@ -54,11 +55,10 @@ function phone(start: string, params: Params | undefined, platform = 'ios') {
   const clock = new FakeClock(Date.parse(start));
   const fake = new FakeNotificationPlugin(() => clock.now());
   const backend = memoryBackend(params ? { params: JSON.stringify(params) } : {});
-  const store = new WatchedStore(
-    new PreferencesStore(backend, { setTimeout: () => 0, clearTimeout: () => {} }, undefined),
-  );
+  const store = new PreferencesStore(backend, { setTimeout: () => 0, clearTimeout: () => {} }, undefined);
+  const settings = new SettingsStore(store);
   const scheduler = new NotificationScheduler(
-    store,
+    settings,
     new CapacitorLocalNotifications(fake.plugin, platform),
     () => clock.now(),
   );
@@ -67,21 +67,18 @@ function phone(start: string, params: Params | undefined, platform = 'ios') {
     reschedule: () => scheduler.runTask(),
     clock,
     appState: { onResume: (listener) => (resumeListeners.push(listener), () => {}) },
-    watchSettings: (listener) => store.watch(StoreKeys.params, listener),
   });
   triggers.start();
   return {
     clock,
     fake,
     store,
+    settings,
     scheduler,
+    now: () => clock.now(),
     resume: () => resumeListeners.forEach((listener) => listener()),
     /** Saves a changed record, as a settings page does. */
-    save: async (change: (params: Params) => void) => {
-      const next = (await store.get<Params>(StoreKeys.params))!;
-      change(next);
-      await store.set(StoreKeys.params, next);
-    },
+    save: (change: (params: Params) => void) => settings.update(change),
     cancelled: () =>
       fake.calls.flatMap(([name, arg]) =>
         name === 'cancel'
@@ -408,7 +405,6 @@ describe('NotificationScheduler, its record and its failures', () => {
   it('loads the defaults and writes them when no record is stored: nothing to notify', async () => {
     const { fake, scheduler, store } = phone('2025-10-15T15:00:00+02:00', undefined);
     await scheduler.runTask();
-    expect(scheduler.params).toEqual(STARTUP_PARAMS);
     expect(await store.get(StoreKeys.params)).toEqual(STARTUP_PARAMS);
     expect(fake.pending.size).toBe(0);
   });
@@ -422,7 +418,7 @@ describe('NotificationScheduler, its record and its failures', () => {
     const clock = new FakeClock();
     const fake = new FakeNotificationPlugin(() => clock.now());
     await new NotificationScheduler(
-      unreadable,
+      new SettingsStore(unreadable),
       new CapacitorLocalNotifications(fake.plugin, 'ios'),
     ).runTask();
     expect(log).toHaveBeenCalledWith('ERROR SAVING PARAMS disque plein');
@@ -431,14 +427,10 @@ describe('NotificationScheduler, its record and its failures', () => {
 
   it('still schedules when the pending list cannot be read', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { fake, scheduler } = phone('2025-10-15T15:00:00+02:00', withSounds({ Maghrib: 2 }));
+    const { fake, settings, now } = phone('2025-10-15T15:00:00+02:00', withSounds({ Maghrib: 2 }));
     const plugin = fake.plugin;
     plugin.getAll = () => Promise.reject(new Error('indisponible'));
-    const failing = new NotificationScheduler(
-      scheduler.store,
-      new CapacitorLocalNotifications(plugin, 'ios'),
-      scheduler.now,
-    );
+    const failing = new NotificationScheduler(settings, new CapacitorLocalNotifications(plugin, 'ios'), now);
     await failing.runTask();
     expect(fake.pendingList()).toHaveLength(7);
   });

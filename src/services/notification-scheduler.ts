@@ -1,6 +1,5 @@
-import type { KeyValueStore } from '../store/key-value-store';
 import type { LocalNotificationsService } from '../platform/local-notifications/definitions';
-import { loadParams, logParamsError, type Params } from '../models/params';
+import { logParamsError, type SettingsStore } from './settings';
 import {
   calculatorDay,
   isPrayerNotificationId,
@@ -8,31 +7,29 @@ import {
   type DayPrayers,
 } from './notification-plan';
 
-export { NOTIFICATION_LED, soundAddress } from './notification-plan';
-
 /**
- * Keeps the phone's prayer notifications a week ahead: each run computes every notification
+ * Keeps the phone's prayer notifications a week ahead, and runs again on each change of the
+ * settings (their `update` resolves once the run is over). Each run computes every notification
  * wanted from now on, cancels only those of its own still pending that are no longer wanted, and
  * schedules the rest under stable ids, which replaces instead of duplicating. Notifications
  * already shown are never touched: they stay until the reader dismisses them.
  */
 export class NotificationScheduler {
-  /** The settings record as last loaded by a run. */
-  params?: Params;
-
   private tail: Promise<void> = Promise.resolve();
   /** The run asked for that has not started yet: later asks share it, since it reads everything afresh. */
   private waiting?: Promise<void>;
 
   constructor(
-    readonly store: KeyValueStore,
-    readonly notifications: LocalNotificationsService,
-    readonly now: () => number = Date.now,
+    private readonly settings: SettingsStore,
+    private readonly notifications: LocalNotificationsService,
+    private readonly now: () => number = Date.now,
     private readonly dayPrayers: DayPrayers = calculatorDay,
-  ) {}
+  ) {
+    settings.subscribe(() => this.runTask(), { current: false });
+  }
 
   /**
-   * One run: reloads the settings record, then reschedules. Runs never overlap; resolves once
+   * One run: reschedules from the settings record as it is when the run starts. Runs never overlap; resolves once
    * the platform has carried out this run's cancels and requests. Never rejects.
    */
   runTask(): Promise<void> {
@@ -49,19 +46,15 @@ export class NotificationScheduler {
     return this.waiting;
   }
 
-  /** The same run: the record is read afresh, so a change saved just before is in it. */
-  scheduleNotifications(): Promise<void> {
-    return this.runTask();
-  }
-
   private async run(): Promise<void> {
+    let params;
     try {
-      this.params = await loadParams(this.store, logParamsError);
+      params = await this.settings.load();
     } catch (error) {
       logParamsError(error);
       return;
     }
-    const requests = planNotifications(this.params, this.now(), this.dayPrayers);
+    const requests = planNotifications(params, this.now(), this.dayPrayers);
     const wanted = new Set(requests.map(({ id }) => id));
     const { notifications } = this;
     try {

@@ -10,14 +10,12 @@ export interface NotificationTriggersOptions {
   reschedule: () => Promise<void>;
   clock: Clock;
   appState: AppState;
-  /** Subscribes to the settings record's writes; returns the function that stops it. */
-  watchSettings: (listener: () => void) => () => void;
 }
 
 /**
- * When the notifications are rescheduled besides the start-up run of the notification task:
- * when the app comes back to the foreground, when the settings record is written, and when the
- * day changes, which adds a day to the week.
+ * When the notifications are rescheduled besides the start-up run of the notification task and
+ * the settings' changes: when the app comes back to the foreground, and when the day changes,
+ * which adds a day to the week.
  */
 export class NotificationTriggers {
   private stops: (() => void)[] = [];
@@ -29,12 +27,8 @@ export class NotificationTriggers {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { appState, watchSettings } = this.options;
-    this.stops.push(
-      // Timers sleep with the phone: the day timer is set again from the new now.
-      appState.onResume(() => this.runAndArm()),
-      watchSettings(() => void this.options.reschedule()),
-    );
+    // Timers sleep with the phone: the day timer is set again from the new now.
+    this.stops.push(this.options.appState.onResume(() => this.runAndArm()));
     this.armDayTimer();
   }
 

@@ -10,7 +10,7 @@ import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/ke
 import { StoreKeys } from '../store/store-keys';
 import { PlaceService, type PlaceOutcome } from './place-service';
 import { placeOutcomeText } from './place-outcome-text';
-import { PrayerCalculator } from './prayer-calculator';
+import { SettingsStore } from './settings';
 import { SiteApi } from './site-api';
 import { REQUEST_TIMEOUT_MS } from './outcome';
 
@@ -23,7 +23,7 @@ const TIMEZONE = '/maps/api/timezone/json';
 function lyon(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
+  params.prayer_params.method = 1;
   return params;
 }
 
@@ -52,8 +52,7 @@ function setUp(
   };
   const places = new PlaceService({
     api,
-    store,
-    calculator: new PrayerCalculator(store, () => clock.now()),
+    settings: new SettingsStore(store),
     geolocation,
     geocoder: new WebGeocoder((...point) => api.reverseGeocodeByGoogle(...point)),
     clock,

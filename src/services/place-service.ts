@@ -1,10 +1,8 @@
-import { loadParams, type Params } from '../models/params';
-import type { Clock } from './clock';
+import type { Params } from '../models/params';
+import type { Clock } from '../services/clock';
 import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder/definitions';
 import type { GeolocationService } from '../platform/geolocation/definitions';
 import { PlatformUnavailableError } from '../platform/support/platform-error';
-import type { KeyValueStore } from '../store/key-value-store';
-import { StoreKeys } from '../store/store-keys';
 import {
   LatestRequest,
   requestFailure,
@@ -14,8 +12,8 @@ import {
   type FailureReason,
 } from './outcome';
 import { placeOffset } from './place-offset';
-import type { PrayerCalculator } from './prayer-calculator';
 import type { GeocodeAnswer, SiteApi } from './site-api';
+import type { SettingsStore } from './settings';
 
 export const GEOCODING_MAX_RESULTS = 5;
 
@@ -25,7 +23,7 @@ export type PlaceStep = 'position' | 'lookup' | 'storage';
 /** How setting the place went; the page shows it. */
 export type PlaceOutcome =
   /** `offsetKept`: the time zone could not be had, the place keeps the offset it had. */
-  | { kind: 'saved'; params: Params; offsetKept: boolean }
+  | { kind: 'saved'; params: Readonly<Params>; offsetKept: boolean }
   | { kind: 'refused' }
   | { kind: 'not-found' }
   | (Failure & { step: PlaceStep });
@@ -42,8 +40,7 @@ const ANSWERED = new Set(['OK', 'ZERO_RESULTS']);
 
 export interface PlaceServiceDeps {
   api: Pick<SiteApi, 'getTimeZone' | 'searchByGoogle'>;
-  store: KeyValueStore;
-  calculator: Pick<PrayerCalculator, 'calculateAndStore'>;
+  settings: Pick<SettingsStore, 'update'>;
   geolocation: GeolocationService;
   geocoder: ReverseGeocoder;
   clock: Clock;
@@ -125,23 +122,18 @@ export class PlaceService {
     coords: { lat: number; lng: number },
     offsetAnswer: Promise<number | undefined>,
   ): Promise<PlaceOutcome> {
-    const { store, calculator } = this.deps;
-    let params: Params;
-    try {
-      params = await loadParams(store);
-    } catch (error) {
-      return { ...storageFailure(error), step: 'storage' };
-    }
     const offset = await offsetAnswer;
-    params.place = { ...params.place, locality, coords, offset: offset ?? params.place.offset };
+    let params: Readonly<Params>;
     try {
-      await store.set(StoreKeys.params, params);
+      // The prayer list follows the change before this resolves: the prayer pages show the new
+      // place's times as soon as they are back, not a tick later.
+      params = await this.deps.settings.update((draft) => {
+        draft.place = { ...draft.place, locality, coords, offset: offset ?? draft.place.offset };
+      });
     } catch (error) {
       console.log('Error saving location', error instanceof Error ? error.message : error);
       return { ...storageFailure(error), step: 'storage' };
     }
-    // The prayer pages show the new place's times as soon as they are back, not a tick later.
-    await calculator.calculateAndStore().catch(() => undefined);
     return { kind: 'saved', params, offsetKept: offset === undefined };
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrayerCalculator } from './prayer-calculator';
-import { PreferencesStore, memoryBackend } from '../store/key-value-store';
+import { prayerList } from './prayer-list';
 import { defaultParams, type Params, type Place, type PrayerParams } from '../models/params';
 import type { PrayerEntry } from '../models/prayer-entry';
 import type { RuleInForce } from '../models/prayer-methods';
@@ -43,8 +42,7 @@ function listOn(date: string, params: Params): PrayerEntry[] {
   process.env.TZ = 'Europe/Paris';
   const [y, m, d] = date.split('-').map(Number);
   const now = new Date(y, m - 1, d, 12).getTime();
-  const store = new PreferencesStore(memoryBackend(), { setTimeout: () => 0, clearTimeout: () => {} });
-  const list = new PrayerCalculator(store, () => now).calculatePrayerTime(params.prayer_params, params.place);
+  const list = prayerList(params, now);
   if (!list) throw new Error('no list');
   return list;
 }

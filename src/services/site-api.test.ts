@@ -6,10 +6,7 @@ import { demoNamespace } from '../../tests/helpers/demo';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
 import { StoreKeys } from '../store/store-keys';
 
-function client(
-  now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250),
-  backend = memoryBackend({ salawates: '[{"title":"Fajr"}]' }),
-) {
+function client(now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250), backend = memoryBackend()) {
   const demo = demoNamespace();
   const store = new PreferencesStore(backend);
   const api = new SiteApi({
@@ -117,12 +114,6 @@ describe('SiteApi addresses', () => {
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.cookie).toBeUndefined();
     expect(request!.body).toBe('{"message":"Bonjour","email":"a@b.fr","name":"Amina"}');
-  });
-
-  it('reads the next prayer from the store without a request', async () => {
-    const { api, demo } = client();
-    expect(await api.getNextPrayer()).toEqual([{ title: 'Fajr' }]);
-    expect(await demo.requests()).toEqual([]);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { Comment, Post } from '../models/post';
-import type { PrayerEntry } from '../models/prayer-entry';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { SiteApiError } from './site-api-error';
@@ -199,11 +198,6 @@ export class SiteApi {
     return this.get(
       `${this.googleBase}maps/api/timezone/json?location=${num(latitude)},${num(longitude)}&timestamp=${seconds(this.now())}&key=${enc(this.options.googleMapsApiKey)}`,
     );
-  }
-
-  /** Today's prayer list from the store; no request. */
-  getNextPrayer(): Promise<PrayerEntry[] | undefined> {
-    return this.options.store.get<PrayerEntry[]>(StoreKeys.salawates);
   }
 
   private get<T>(url: string): Promise<T> {

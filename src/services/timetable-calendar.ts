@@ -1,9 +1,7 @@
 import ical, { ICalEventTransparency } from 'ical-generator';
 import type { MonthTimetable } from './month-timetable';
-import { TIMETABLE_TITLES } from './month-timetable';
 import { dayKey, monthTitle } from '../pipes/timetable-format';
-import type { Place } from '../models/params';
-import { storedNumber } from '../models/params';
+import { PRAYER_TITLES, storedNumber, type Place } from '../models/params';
 
 /** Long enough to show on a calendar's day view; marked free, so it never blocks the reader's agenda. */
 const EVENT_MINUTES = 15;
@@ -43,7 +41,7 @@ export function timetableCalendar(
     prodId: { company: 'Nabirel', product: 'Horaires de prières', language: 'FR' },
   });
   for (const day of timetable.days) {
-    TIMETABLE_TITLES.forEach((title, i) => {
+    PRAYER_TITLES.forEach((title, i) => {
       const start = new Date(day.instants[i]);
       calendar.createEvent({
         id: prayerEventUid(place, day.date, title),

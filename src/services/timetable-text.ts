@@ -1,5 +1,5 @@
 import type { MonthTimetable } from './month-timetable';
-import { TIMETABLE_TITLES } from './month-timetable';
+import { PRAYER_TITLES } from '../models/params';
 import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
 
 /**
@@ -9,7 +9,7 @@ import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
 export function timetableText(timetable: MonthTimetable, locality: string, methodLine: string): string {
   const heading = `Horaires de prières – ${locality} – ${monthTitle(timetable.year, timetable.month)}`;
   const lines = timetable.days.map((day) => {
-    const times = TIMETABLE_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
+    const times = PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
     const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';
     return `${longDayLabel(day.date)}${hijri} : ${times}`;
   });

@@ -6,7 +6,6 @@ import {
   readShared,
   webStorageBackend,
 } from './key-value-store';
-import { WatchedStore } from './watched-store';
 import type { KeyValueStore } from './key-value-store';
 
 function manualTimers() {
@@ -128,10 +127,9 @@ describe('PreferencesStore', () => {
     expect(copy).not.toBe(a);
     await store.set('posts', [{ id: 2 }]);
     expect(await store.read('posts')).toEqual([{ id: 2 }]);
-    // A store without shared reads hands out its copies; a watched store passes them on.
+    // A store without shared reads hands out its copies.
     const plain: KeyValueStore = { get: <T>() => Promise.resolve([1] as T), set: () => Promise.resolve() };
     expect(await readShared(plain, 'posts')).toEqual([1]);
-    expect(await readShared(new WatchedStore(store), 'posts')).toBe(await store.read('posts'));
   });
 
   it('in a browser, reads and writes the keys the preferences plugin keeps in localStorage', async () => {

@@ -206,8 +206,8 @@ describe('prayer times', () => {
           ? (JSON.parse(raw) as { prayer_params: Record<string, unknown> }).prayer_params
           : undefined;
       });
-    await eventually(async () => (await stored())?.preadhan).toBe('10');
-    expect((await stored())?.method).toBe('4');
+    await eventually(async () => (await stored())?.preadhan).toBe(10);
+    expect((await stored())?.method).toBe(4);
     app.expectClean();
   });
 

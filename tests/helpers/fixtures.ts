@@ -1,12 +1,20 @@
 import { defaultParams, type Params } from '../../src/models/params';
 import type { DemoFault } from './demo';
+import type { KeyValueStore } from '../../src/store/key-value-store';
+import { StoreKeys } from '../../src/store/store-keys';
+
+/** The store key of the settings record, for stores that fail on it. */
+export const PARAMS_KEY = StoreKeys.params;
+
+/** The settings record as the store holds it. */
+export const storedParams = (store: KeyValueStore) => store.get<Params>(PARAMS_KEY);
 
 /** A record that differs from the defaults everywhere, so that a stray change shows. */
 export function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
-  params.prayer_params.adjustements.isha = '15';
+  params.prayer_params.method = 1;
+  params.prayer_params.adjustements.isha = 15;
   params.prayer_params.adhans.Maghrib = 2;
   return params;
 }

@@ -90,15 +90,15 @@ describe('CalendrierPage', () => {
 
   it('names the stored method and rule, and gives the times of that method', async () => {
     const params = defaultParams();
-    params.prayer_params.method = '4';
-    params.prayer_params.latitude = '4';
+    params.prayer_params.method = 4;
+    params.prayer_params.latitude = 4;
     const { p, services } = await open({ stored: { params }, clock: clockAt('2026-06-01T09:00:00Z') });
     await waitFor(() => text(p.querySelector('.timetable-method')).includes('Grande Mosquée'));
     expect(text(p.querySelector('.timetable-method'))).toBe(
       'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
     );
     // The first of June as today's list has it with these settings.
-    const today = await (await services.later()).calculator.calculateAndStore();
+    const today = await (await services.later()).prayers.tick();
     expect(rows(p)[0].times).toEqual(today!.map((entry) => entry.time));
   });
 
@@ -156,7 +156,7 @@ describe('CalendrierPage', () => {
     );
   });
 
-  it('is pushed from the prayer times page and reads the place again on coming back', async () => {
+  it('is pushed from the prayer times page and shows the place changed meanwhile on coming back', async () => {
     const { nav, services } = await startApp({
       segment: 'prayer-times',
       clock: clockAt('2026-05-10T09:00:00Z'),
@@ -169,12 +169,16 @@ describe('CalendrierPage', () => {
     await waitFor(() => text(p.querySelector('.timetable-place')) === 'PUTEAUX');
     expect(p.classList.contains('can-go-back')).toBe(true);
 
-    const lyon = defaultParams();
-    lyon.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
-    await services.store.set('params', lyon);
     const before = rows(p)[0].times[0];
     await nav.push('about-page');
     await waitFor(() => topPage(nav)?.localName === 'about-page');
+    // Changed while another page covers it, as the place page does.
+    await (
+      await services.later()
+    ).settings.update({
+      place: { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 },
+    });
+    expect(text(p.querySelector('.timetable-place'))).toBe('PUTEAUX');
     await nav.pop();
     await waitFor(() => text(p.querySelector('.timetable-place')) === 'LYON');
     expect(rows(p)[0].times[0]).not.toBe(before);

@@ -6,11 +6,12 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { PageVisibilityController } from '../../app/page-visibility';
+import { PageLifecycle } from '../../app/page-lifecycle';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, type Params } from '../../models/params';
+import { PRAYER_TITLES, type Params } from '../../models/params';
 import { calculationSummary } from '../../models/prayer-methods';
-import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
+import { subscribeLater } from '../../services/subscribe-later';
+import { monthTimetable, type MonthTimetable } from '../../services/month-timetable';
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';
 import { clockTime, dayKey, longDayLabel, monthTitle, shortDayLabel } from '../../pipes/timetable-format';
@@ -40,7 +41,7 @@ export class CalendrierPage extends PageElement {
     notice: { state: true },
   };
 
-  params?: Params;
+  params?: Readonly<Params>;
   hijriOffset: unknown = 0;
   year?: number;
   /** 0 for January. */
@@ -51,10 +52,20 @@ export class CalendrierPage extends PageElement {
   private visit = 0;
   constructor() {
     super();
-    new PageVisibilityController(this, { enter: () => void this.enter(), leave: () => void this.visit++ });
+    const lifecycle = new PageLifecycle(this);
+    lifecycle.whileShown(() => {
+      void this.enter();
+      return () => void this.visit++;
+    });
+    // The place and settings as they change, while shown.
+    lifecycle.whileShown(() =>
+      subscribeLater(this.services.later(), ({ settings }) =>
+        settings.subscribe((params) => void (this.params = params)),
+      ),
+    );
   }
 
-  /** Reads the place and settings each time the page is shown; opens on the current month the first time. */
+  /** Reads the Hijri offset each time the page is shown; opens on the current month the first time. */
   private async enter(): Promise<void> {
     const visit = ++this.visit;
     const { store, clock } = this.services;
@@ -64,13 +75,11 @@ export class CalendrierPage extends PageElement {
       this.month = today.getMonth();
     }
     try {
-      const params = await loadParams(store);
       const offset = await store.get(StoreKeys.hijraOffset);
       if (visit !== this.visit) return;
-      this.params = params;
       this.hijriOffset = offset ?? 0;
     } catch {
-      // The month shown before, if any, stays.
+      // The offset read before, if any, stays.
     }
   }
 
@@ -195,7 +204,7 @@ export class CalendrierPage extends PageElement {
       <thead>
         <tr>
           <th scope="col">Jour</th>
-          ${TIMETABLE_TITLES.map((title) => html`<th scope="col">${title}</th>`)}
+          ${PRAYER_TITLES.map((title) => html`<th scope="col">${title}</th>`)}
         </tr>
       </thead>
       <tbody>

@@ -1,3 +1,4 @@
+import { storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
@@ -5,8 +6,6 @@ import { FakeClock } from '../../../tests/helpers/fake-clock';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { navigate } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
-import type { KeyValueStore } from '../../store/key-value-store';
-import { StoreKeys } from '../../store/store-keys';
 import { OFFSET_KEPT_TEXT } from '../../services/place-outcome-text';
 import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page';
 
@@ -14,7 +13,7 @@ import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page'
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
+const stored = storedParams;
 const entries = (page: CitiesPage) => [...page.querySelectorAll('.cities-results ion-item')].map(text);
 const statusLine = (page: CitiesPage) => text(page.querySelector('.cities-status'));
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message));
@@ -23,7 +22,7 @@ const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
 function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 };
-  params.prayer_params.method = '1';
+  params.prayer_params.method = 1;
   params.prayer_params.adhans.Isha = 4;
   return params;
 }
@@ -161,7 +160,7 @@ describe('CitiesPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    const computed = await (await services.later()).calculator.calculateAndStore();
+    const computed = await (await services.later()).prayers.tick();
     expect(shownTimes).toEqual(computed!.map((e) => e.time));
   });
 

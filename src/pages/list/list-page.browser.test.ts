@@ -7,7 +7,7 @@ import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { StoreKeys } from '../../store/store-keys';
-import type { ListPage } from './list-page';
+import { nextPrayerOf, type ListPage } from './list-page';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
@@ -392,17 +392,20 @@ describe('next prayer', () => {
     if (salawates) expect(await services.store.get(StoreKeys.salawates)).toEqual(salawates);
   });
 
-  it('hides the line again once no prayer is ahead', async () => {
-    const clock = new FakeClock();
+  it('follows the list the calculator publishes, in place of the one kept from the last run', async () => {
+    const clock = new FakeClock(Date.parse('2025-06-15T10:00:00Z'));
     const { page, services } = await home({
       clock,
       stored: { posts: [], salawates: [entry('Isha', '19:02', '00:10:00')] },
     });
     clock.advance(0);
-    await waitFor(() => page.querySelector('.next-prayer-line'));
-    await services.store.set(StoreKeys.salawates, [entry('Fajr', '06:41'), entry('Isha', '19:02')]);
-    clock.advance(1000);
-    await waitFor(() => page.querySelector('.next-prayer-line') === null);
+    await waitFor(() => page.querySelector('.next-prayer-line')?.textContent?.includes('Isha à 19h02'));
+    const list = (await (await services.later()).prayers.tick())!;
+    const next = nextPrayerOf(list)!;
+    expect(next.title).not.toBe('Isha');
+    await waitFor(() =>
+      page.querySelector('.next-prayer-line')?.textContent?.includes(`${next.title} à ${next.time}`),
+    );
   });
 
   it.each([320, 390])('keeps the whole line clear of the bar buttons %i px wide', async (width) => {
@@ -440,20 +443,12 @@ describe('next prayer', () => {
 });
 
 describe('timers', () => {
-  it('tick at 0 ms, every second and every ten minutes, and stop when a menu entry replaces the page', async () => {
+  it('tick at 0 ms and every ten minutes, and stop when a menu entry replaces the page', async () => {
     const clock = new FakeClock();
     const { page, root, nav, demo } = await home({ clock, stored: { posts: [] } });
-    expect(clock.requested).toEqual([
-      ['timeout', 0],
-      ['timeout', 0],
-    ]);
+    expect(clock.requested).toEqual([['timeout', 0]]);
     clock.advance(0);
-    expect(clock.requested.slice(2)).toEqual(
-      expect.arrayContaining([
-        ['interval', 1000],
-        ['interval', 600_000],
-      ]),
-    );
+    expect(clock.requested.slice(1)).toEqual(expect.arrayContaining([['interval', 600_000]]));
     await waitFor(async () => (await demo.requests()).some(isFrontPage));
     await chooseFromMenu(root, 'A propos');
     await waitFor(() => topPage(nav)?.localName === 'about-page' && !page.isConnected);
@@ -519,19 +514,22 @@ describe('failures and the cache', () => {
     const { page, nav, demo, services } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);
     await waitFor(async () => (await demo.requests()).some(isFrontPage));
-    const reads = vi.spyOn(services.api, 'getNextPrayer');
     page.querySelector<HTMLElement>('.bar-camera-button')!.click();
     await waitFor(() => topPage(nav)?.localName === 'contact-page' && !page.shown);
 
     clock.advance(600_000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
-    expect(reads).not.toHaveBeenCalled();
+    // A list published while covered does not reach the page; it shows on return.
+    const list = await (await services.later()).prayers.tick();
+    expect(list).toHaveLength(6);
+    await page.updateComplete;
+    expect(page.querySelector('.next-prayer-line')).toBeNull();
 
     await nav.pop();
     await waitFor(() => page.shown);
     clock.advance(0);
     await waitFor(async () => (await demo.requests()).filter(isLatest).length === 2);
-    expect(reads).toHaveBeenCalled();
+    await waitFor(() => page.querySelector('.next-prayer-line'));
   });
 });

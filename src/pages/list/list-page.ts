@@ -22,12 +22,12 @@ import { StoreKeys } from '../../store/store-keys';
 import { isSiteApiError } from '../../services/site-api-error';
 import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
 import { readShared } from '../../store/key-value-store';
+import { subscribeLater } from '../../services/subscribe-later';
 import './list-page.css';
 
 defineContent();
 defineTitle();
 
-export const NEXT_PRAYER_PERIOD_MS = 1000;
 export const REFRESH_PERIOD_MS = 600_000;
 export const PULL_END_DELAY_MS = 2000;
 export const SYNC_TEXT = 'Synchronisation en cours';
@@ -93,9 +93,7 @@ export class ListPage extends PageElement {
     super();
     // Only while the page is shown: a page pushed over it stops them all.
     const lifecycle = this.lifecycle;
-    lifecycle.whileShown(() =>
-      startRepeating(this.services.clock, NEXT_PRAYER_PERIOD_MS, () => this.readNextPrayer()),
-    );
+    lifecycle.whileShown(() => this.followNextPrayer());
     lifecycle.whileShown(() =>
       // The first refresh waits for the stored rows to be drawn.
       startRepeating(this.services.clock, REFRESH_PERIOD_MS, () =>
@@ -145,11 +143,23 @@ export class ListPage extends PageElement {
     return stop;
   }
 
-  private readNextPrayer(): void {
-    this.services.api.getNextPrayer().then((list) => {
-      if (!Array.isArray(list)) return;
-      this.next = nextPrayerOf(list);
+  /**
+   * The line follows the list the calculator publishes; until that code has come, after the
+   * first frame, it shows the list kept from the last run.
+   */
+  private followNextPrayer(): () => void {
+    let published = false;
+    this.services.store.get<PrayerEntry[]>(StoreKeys.salawates).then((list) => {
+      if (!published && Array.isArray(list)) this.next = nextPrayerOf(list);
     }, logFailure);
+    return subscribeLater(
+      afterStart().then(() => this.services.later()),
+      ({ prayers }) =>
+        prayers.subscribe((list) => {
+          published = true;
+          this.next = nextPrayerOf(list);
+        }),
+    );
   }
 
   /** Whether a fresh first page has been shown: the cache no longer replaces anything. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
-import { lyonParams } from '../../../tests/helpers/fixtures';
+import { lyonParams, storedParams } from '../../../tests/helpers/fixtures';
 import {
   denyGeolocation,
   grantGeolocation,
@@ -9,9 +9,7 @@ import {
 } from '../../../tests/helpers/browser-geolocation';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { navigate } from '../../app/navigation';
-import { STARTUP_PARAMS, type Params } from '../../models/params';
-import type { KeyValueStore } from '../../store/key-value-store';
-import { StoreKeys } from '../../store/store-keys';
+import { STARTUP_PARAMS } from '../../models/params';
 import { NOT_FOUND_TEXT, OFFSET_KEPT_TEXT, REFUSED_TEXT } from '../../services/place-outcome-text';
 import type { LocalisationPage } from './localisation-page';
 import { REQUEST_TIMEOUT_MS } from '../../services/outcome';
@@ -25,7 +23,7 @@ const NO_TOWN = { lat: 45.63, lng: 2.05 };
 const AT_SEA = { lat: 0, lng: -30 };
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
+const stored = storedParams;
 const toastWith = (message: string) =>
   [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
 const overlay = () => document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
@@ -99,9 +97,7 @@ describe('LocalisationPage', () => {
       const times = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map(text);
       return times.length === 6 ? times : undefined;
     });
-    expect(shownTimes).toEqual(
-      (await (await services.later()).calculator.calculateAndStore())!.map((e) => e.time),
-    );
+    expect(shownTimes).toEqual((await (await services.later()).prayers.tick())!.map((e) => e.time));
 
     const requests = (await demo.requests()).map((r) => decodeURIComponent(r.url));
     expect(requests.find((url) => url.includes('latlng='))).toContain(

@@ -8,7 +8,7 @@ import { PageElement } from '../../app/page-element';
 import { navigate, navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import { loadParams, type Params } from '../../models/params';
+import type { Params } from '../../models/params';
 import { notify } from '../../services/notify';
 import { placeOutcomeText } from '../../services/place-outcome-text';
 import './localisation-page.css';
@@ -28,7 +28,7 @@ export class LocalisationPage extends PageElement {
   };
 
   /** The record as last read: on loading, then by each GPS step once it is saved. */
-  params?: Params;
+  params?: Readonly<Params>;
 
   private loaded = false;
   /** A tap is taken while the overlay that will cover the buttons is not up yet. */
@@ -41,10 +41,13 @@ export class LocalisationPage extends PageElement {
     if (this.loaded) return;
     this.loaded = true;
     // A failed read leaves the locality line out; nothing else depends on it.
-    loadParams(this.services.store).then(
-      (params) => (this.params = params),
-      () => {},
-    );
+    this.services
+      .later()
+      .then(({ settings }) => settings.load())
+      .then(
+        (params) => (this.params = params),
+        () => {},
+      );
   }
 
   /**

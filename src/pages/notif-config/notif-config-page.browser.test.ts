@@ -1,3 +1,4 @@
+import { PARAMS_KEY, storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
@@ -10,10 +11,9 @@ import type {
   LocalNotificationsService,
 } from '../../platform/local-notifications/definitions';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
-import { StoreKeys } from '../../store/store-keys';
 import { CapacitorLocalNotifications } from '../../platform/local-notifications/capacitor';
 import { FakeNotificationPlugin } from '../../../tests/helpers/fake-notification-plugin';
-import { TEST_NOTIFICATION_ID } from '../../services/notification-plan';
+import { PRAYER_SOUNDS, TEST_NOTIFICATION_ID } from '../../services/notification-plan';
 import {
   EXACT_ALARM_MESSAGE,
   TEST_CHECKS,
@@ -21,7 +21,6 @@ import {
   TEST_MISSING_MESSAGE,
   TEST_WAITING_MESSAGE,
   PERMISSION_REFUSED_MESSAGE,
-  SOUND_CHOICES,
   type NotifConfigPage,
 } from './notif-config-page';
 
@@ -30,8 +29,8 @@ const NOW = Date.parse('2025-07-10T18:00:00Z');
 const HOUR = 3_600_000;
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const stored = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
-const labelOf = (code: number) => SOUND_CHOICES.find((choice) => choice.code === code)!.label;
+const stored = storedParams;
+const labelOf = (code: number) => PRAYER_SOUNDS.find((choice) => choice.code === code)!.label;
 
 /** The phone's notifications on a fake clock, recording the permissions the app asks for. */
 class RecordingNotifications implements LocalNotificationsService {
@@ -64,8 +63,8 @@ class RecordingNotifications implements LocalNotificationsService {
 function lyonParams(): Params {
   const params = defaultParams();
   params.place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
-  params.prayer_params.method = '1';
-  params.prayer_params.adjustements.maghrib = '3';
+  params.prayer_params.method = 1;
+  params.prayer_params.adjustements.maghrib = 3;
   params.prayer_params.adhans.Fajr = 4;
   return params;
 }
@@ -192,7 +191,7 @@ describe('NotifConfigPage', () => {
     expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
     expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
     expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
-    const maghribToday = await (await services.later()).calculator.calculateAndStore();
+    const maghribToday = await (await services.later()).prayers.tick();
     expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
   });
 
@@ -284,7 +283,7 @@ describe('NotifConfigPage', () => {
     const log = vi.spyOn(console, 'log');
     const inner = new PreferencesStore(memoryBackend());
     const store: KeyValueStore = {
-      get: (key) => (key === StoreKeys.params ? Promise.reject(new Error('disk gone')) : inner.get(key)),
+      get: (key) => (key === PARAMS_KEY ? Promise.reject(new Error('disk gone')) : inner.get(key)),
       set: (key, value) => inner.set(key, value),
     };
     const app = await startApp({ segment: 'prayer-times', clock: new FakeClock(NOW), store });

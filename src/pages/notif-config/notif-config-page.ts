@@ -14,17 +14,15 @@ import { notify } from '../../services/notify';
 import { PageElement } from '../../app/page-element';
 import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
+import { PRAYER_TITLES, type Params, type PrayerTitle } from '../../models/params';
 import {
-  PRAYER_TITLES,
-  loadParams,
-  logParamsError,
-  storedNumber,
-  type Params,
-  type PrayerTitle,
-} from '../../models/params';
-import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from '../../services/notification-plan';
+  NOTIFICATION_LED,
+  PRAYER_SOUNDS,
+  TEST_NOTIFICATION_ID,
+  soundAddress,
+} from '../../services/notification-plan';
+import { logParamsError } from '../../services/settings';
 import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
-import { StoreKeys } from '../../store/store-keys';
 import './notif-config-page.css';
 
 defineAlert();
@@ -37,24 +35,8 @@ defineSelectOption();
 defineIcon();
 addIcons({ checkmark, play, notifications });
 
-export interface SoundChoice {
-  /** The sound code stored under `adhans`: 0 no notification, N the file N.mp3. */
-  code: number;
-  label: string;
-}
-
-// Named after what the shipped files play; rename them when the editors put recordings in their place.
-export const SOUND_CHOICES: readonly SoundChoice[] = [
-  { code: 0, label: 'Aucun' },
-  { code: 2, label: 'Carillon clair (trois notes montantes)' },
-  { code: 4, label: 'Cloche grave (deux notes lentes)' },
-];
-
-// One by one, so that the bundler ships the files and rewrites their addresses.
-const SOUND_URLS: Readonly<Record<number, string>> = {
-  2: new URL('../../assets/sounds/2.mp3', import.meta.url).href,
-  4: new URL('../../assets/sounds/4.mp3', import.meta.url).href,
-};
+/** The shipped file of a sound code, to play in the page. */
+const soundUrl = (code: number) => PRAYER_SOUNDS.find((sound) => sound.code === code)?.url;
 
 export const PERMISSION_REFUSED_MESSAGE =
   'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.';
@@ -95,7 +77,7 @@ export class NotifConfigPage extends PageElement {
   /** The navigation parameter `title`; absent when the page was opened without it. */
   prayerTitle?: string;
   /** The record as read when the page loaded; absent until then, or after a failed read. */
-  params?: Params;
+  params?: Readonly<Params>;
   /** The chosen sound code. */
   notificationType = 0;
 
@@ -116,12 +98,14 @@ export class NotifConfigPage extends PageElement {
     // The stack hands the parameter over as the element's `title`, which would also be its tooltip.
     this.prayerTitle = this.title || undefined;
     this.removeAttribute('title');
-    loadParams(this.services.store, logParamsError).then((params) => {
-      this.params = params;
-      const title = this.prayer;
-      const code = title ? storedNumber(params.prayer_params?.adhans?.[title]) : Number.NaN;
-      this.notificationType = Number.isFinite(code) ? code : 0;
-    }, logParamsError);
+    this.services
+      .later()
+      .then(({ settings }) => settings.load())
+      .then((params) => {
+        this.params = params;
+        const title = this.prayer;
+        this.notificationType = title ? params.prayer_params.adhans[title] : 0;
+      }, logParamsError);
   }
 
   override disconnectedCallback(): void {
@@ -136,7 +120,10 @@ export class NotifConfigPage extends PageElement {
     return PRAYER_TITLES.find((title) => title === this.prayerTitle);
   }
 
-  /** Stores the chosen code for this prayer in a freshly read record, then goes back. */
+  /**
+   * Stores the chosen code for this prayer, then goes back once the notifications follow it: a
+   * prayer due in a minute must not wait for the next run.
+   */
   async saveChanges(): Promise<void> {
     // A second tap while the first saves, or goes back, would go back one page too far.
     if (this.saving) return;
@@ -147,23 +134,17 @@ export class NotifConfigPage extends PageElement {
       return;
     }
     const code = this.notificationType;
-    const { store } = this.services;
     try {
-      const params = structuredClone(await loadParams(store, logParamsError));
-      params.prayer_params.adhans[title] = code;
-      await store.set(StoreKeys.params, params);
-      this.params = params;
+      const { settings } = await this.services.later();
+      this.params = await settings.update((draft) => {
+        draft.prayer_params.adhans[title] = code;
+      });
     } catch (error) {
       logParamsError(error);
       this.saving = false;
       await showToast(SAVE_FAILED_MESSAGE);
       return;
     }
-    // Scheduled before going back: a prayer due in a minute must not wait for the next run.
-    await this.services.later().then(
-      ({ scheduler }) => scheduler.runTask(),
-      (error: unknown) => console.log('Notification task failed', error),
-    );
     await navigateBack(this);
   }
 
@@ -253,7 +234,7 @@ export class NotifConfigPage extends PageElement {
 
   /** Plays the chosen sound once, as the notification will. */
   listen(): void {
-    const url = SOUND_URLS[this.notificationType];
+    const url = soundUrl(this.notificationType);
     if (!url) return;
     this.audio?.pause();
     this.audio = new Audio(url);
@@ -299,7 +280,7 @@ export class NotifConfigPage extends PageElement {
             .value=${String(this.notificationType)}
             @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
           >
-            ${SOUND_CHOICES.map(
+            ${PRAYER_SOUNDS.map(
               (choice) =>
                 html`<ion-select-option value=${String(choice.code)}>${choice.label}</ion-select-option>`,
             )}
@@ -310,7 +291,7 @@ export class NotifConfigPage extends PageElement {
         class="notif-listen"
         fill="outline"
         expand="block"
-        ?disabled=${!SOUND_URLS[this.notificationType]}
+        ?disabled=${!soundUrl(this.notificationType)}
         @click=${() => this.listen()}
       >
         <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>

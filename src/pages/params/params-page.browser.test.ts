@@ -1,3 +1,4 @@
+import { PARAMS_KEY, storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates, CalculationMethod, Madhab, HighLatitudeRule, PrayerTimes } from 'adhan';
 import { startApp, waitFor } from '../../../tests/helpers/app-harness';
@@ -5,7 +6,7 @@ import { setRoot } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
-import { defaultParams, STARTUP_PARAMS, type Params } from '../../models/params';
+import { defaultParams, STARTUP_PARAMS } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { ParamsPage } from './params-page';
 import type { Services } from '../../app/services';
@@ -59,8 +60,6 @@ function optionLabel(radio: Element): string {
 const helper = (p: ParamsPage, name: string) =>
   text(select(p, name)?.shadowRoot?.querySelector('.helper-text'));
 
-const storedParams = (store: KeyValueStore) => store.get<Params>(StoreKeys.params);
-
 function minutesOf(time: string): number {
   const [h, m] = time.split(':').map(Number);
   return h * 60 + m;
@@ -82,7 +81,7 @@ async function recalculate(
   services: Pick<Services, 'later' | 'store'>,
   before?: PrayerEntry[],
 ): Promise<PrayerEntry[]> {
-  (await services.later()).calculator.calculate();
+  void (await services.later()).prayers.tick();
   return waitFor(async () => {
     const list = await services.store.get<PrayerEntry[]>(StoreKeys.salawates);
     return list && JSON.stringify(list) !== JSON.stringify(before) ? list : undefined;
@@ -93,7 +92,7 @@ const timeOf = (list: PrayerEntry[], title: string) => minutesOf(list.find((e) =
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.querySelectorAll('ion-popover').forEach((el) => el.remove());
+  document.querySelectorAll('ion-popover, ion-toast').forEach((el) => el.remove());
 });
 
 describe('ParamsPage', () => {
@@ -205,12 +204,11 @@ describe('ParamsPage', () => {
     await (popover as HTMLIonPopoverElement).dismiss();
   });
 
-  it('shows values stored as decimal text', async () => {
-    const params = defaultParams();
-    params.prayer_params.method = '1';
-    params.prayer_params.latitude = '2';
+  it('shows values stored as decimal text by an older version', async () => {
+    const params = defaultParams() as unknown as Record<string, Record<string, Record<string, unknown>>>;
+    Object.assign(params.prayer_params, { method: '1', latitude: '2' });
     params.prayer_params.adjustements.isha = '15';
-    params.prayer_params.adjustements.fajr = 7;
+    params.prayer_params.adjustements.fajr = '7';
     const { nav } = await startApp({ segment: 'params', stored: { params } });
     const p = page(nav);
     await selectsReady(p);
@@ -232,7 +230,7 @@ describe('ParamsPage', () => {
     expect(shown(p, 'latitude')).not.toBe('');
   });
 
-  it('stores each pick as decimal text within the whole record', async () => {
+  it('stores each pick as a number within the whole record', async () => {
     const params = defaultParams();
     params.place = { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 };
     const { nav, services } = await startApp({ segment: 'params', stored: { params } });
@@ -240,35 +238,35 @@ describe('ParamsPage', () => {
     await selectsReady(p);
 
     await pick(p, 'method', 'Université islamique de Karachi (18°)');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === '1');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.method === 1);
     await pick(p, 'latitude', 'Quart de la nuit');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === '4');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.latitude === 4);
     await pick(p, 'preadhan', '10 min avant');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.preadhan === '10');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.preadhan === 10);
     await pick(p, 'imsak', '15 min avant Fajr');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.imsak === '15');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.imsak === 15);
 
     const expected = structuredClone(params);
-    expected.prayer_params.method = '1';
-    expected.prayer_params.latitude = '4';
-    expected.prayer_params.preadhan = '10';
-    expected.prayer_params.imsak = '15';
+    expected.prayer_params.method = 1;
+    expected.prayer_params.latitude = 4;
+    expected.prayer_params.preadhan = 10;
+    expected.prayer_params.imsak = 15;
     expect(await storedParams(services.store)).toEqual(expected);
     expect(shown(p, 'method')).toBe('Université islamique de Karachi (18°)');
     expect(helper(p, 'latitude')).toContain('un quart de nuit après le coucher');
   });
 
   it.each([
-    ['Grande Mosquée de Paris', '4', true, 'Cette méthode applique toujours la règle du quart de la nuit.'],
+    ['Grande Mosquée de Paris', 4, true, 'Cette méthode applique toujours la règle du quart de la nuit.'],
     [
       'Moonsighting Committee (saisonnier)',
-      '6',
+      6,
       true,
       'Cette méthode applique toujours la règle saisonnière du Moonsighting Committee.',
     ],
     [
       'Musulmans de France (12°)',
-      '3',
+      3,
       false,
       'Avec cette méthode, la règle ne sert que les jours où le soleil ne descend pas à 12°.',
     ],
@@ -300,7 +298,7 @@ describe('ParamsPage', () => {
     const p = await waitFor(() => nav.querySelector('params-page'));
     await selectsReady(p);
     await pick(p, 'fajr', '15 min.');
-    await waitFor(async () => (await storedParams(services.store))?.prayer_params.adjustements.fajr === '15');
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.adjustements.fajr === 15);
 
     const after = await recalculate(services, before);
     expect(timeOf(after, 'Fajr') - timeOf(before, 'Fajr')).toBe(15);
@@ -324,8 +322,8 @@ describe('ParamsPage', () => {
 
   it('keeps Shuruk 3 minutes before sunrise and Maghrib 3 minutes after sunset when set to 0', async () => {
     const params = defaultParams();
-    params.prayer_params.adjustements.sunrise = '5';
-    params.prayer_params.adjustements.maghrib = '5';
+    params.prayer_params.adjustements.sunrise = 5;
+    params.prayer_params.adjustements.maghrib = 5;
     const { nav, services } = await startApp({ segment: 'params', clock: fixedClock, stored: { params } });
     const p = page(nav);
     await selectsReady(p);
@@ -333,7 +331,7 @@ describe('ParamsPage', () => {
     await pick(p, 'maghrib', '0 min.');
     await waitFor(async () => {
       const adjustements = (await storedParams(services.store))?.prayer_params.adjustements;
-      return adjustements?.sunrise === '0' && adjustements.maghrib === '0';
+      return adjustements?.sunrise === 0 && adjustements.maghrib === 0;
     });
 
     const list = await recalculate(services);
@@ -361,9 +359,7 @@ describe('ParamsPage', () => {
       const inner = new PreferencesStore(memoryBackend());
       const store: KeyValueStore = {
         get: (key) =>
-          key === StoreKeys.params && !readable
-            ? Promise.reject(new Error('disque illisible'))
-            : inner.get(key),
+          key === PARAMS_KEY && !readable ? Promise.reject(new Error('disque illisible')) : inner.get(key),
         set: (key, value) => inner.set(key, value),
       };
       const { nav } = await startApp({ segment: 'params', store });
@@ -386,10 +382,9 @@ describe('ParamsPage', () => {
       const inner = new PreferencesStore(memoryBackend());
       const store: KeyValueStore = {
         // A store that hands out the value it holds, as an in-memory one does.
-        get: <T>(key: StoreKey) =>
-          key === StoreKeys.params ? Promise.resolve(record as T) : inner.get<T>(key),
+        get: <T>(key: StoreKey) => (key === PARAMS_KEY ? Promise.resolve(record as T) : inner.get<T>(key)),
         set: (key, value) =>
-          key === StoreKeys.params ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+          key === PARAMS_KEY ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
       };
       const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
@@ -407,9 +402,80 @@ describe('ParamsPage', () => {
       expect(record).toEqual(defaultParams());
     });
 
+    /** The record stored; its first write after the start waits for `fail` and is refused, the others go through. */
+    function firstWriteRefused() {
+      const inner = new PreferencesStore(memoryBackend({ params: JSON.stringify(defaultParams()) }));
+      let writes = 0;
+      let fail = () => {};
+      const refused = new Promise<void>((_, reject) => (fail = () => reject(new Error('disque plein'))));
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) => (key === PARAMS_KEY && ++writes === 1 ? refused : inner.set(key, value)),
+      };
+      return { store, fail, writes: () => writes };
+    }
+
+    const saveFailedToast = () =>
+      [...document.querySelectorAll('ion-toast')].some((toast) =>
+        toast.message?.toString().startsWith(SAVE_FAILED),
+      );
+    const SAVE_FAILED = 'Le réglage n’a pas pu être enregistré';
+
+    it('on a refused pick, drops the picks made before the refusal came, on screen and in the store', async () => {
+      const { store, fail, writes } = firstWriteRefused();
+      const { nav } = await startApp({ segment: 'params', store });
+      const p = page(nav);
+      await selectsReady(p);
+      await pick(p, 'fajr', '15 min.');
+      await waitFor(() => writes() === 1);
+      // Picked while the first is being written.
+      await pick(p, 'isha', '7 min.');
+      expect(shown(p, 'isha')).toBe('7 min.');
+      fail();
+      await waitFor(saveFailedToast);
+      await waitFor(() => shown(p, 'fajr') === '0 min.');
+      expect(shown(p, 'isha')).toBe('0 min.');
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual(
+        defaultParams().prayer_params.adjustements,
+      );
+
+      // The next pick is stored on the record as it was, and nothing of the dropped ones comes back.
+      await pick(p, 'asr', '5 min.');
+      await waitFor(async () => (await storedParams(store))?.prayer_params.adjustements.asr === 5);
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual({
+        ...defaultParams().prayer_params.adjustements,
+        asr: 5,
+      });
+      expect([shown(p, 'fajr'), shown(p, 'isha'), shown(p, 'asr')]).toEqual(['0 min.', '0 min.', '5 min.']);
+    });
+
+    it('on a refused pick after a stored one, shows and keeps the stored one', async () => {
+      const inner = new PreferencesStore(memoryBackend({ params: JSON.stringify(defaultParams()) }));
+      let refuse = false;
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          refuse && key === PARAMS_KEY ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
+      const p = page(nav);
+      await selectsReady(p);
+      await pick(p, 'fajr', '15 min.');
+      await waitFor(async () => (await storedParams(store))?.prayer_params.adjustements.fajr === 15);
+      refuse = true;
+      await pick(p, 'isha', '7 min.');
+      await waitFor(saveFailedToast);
+      await waitFor(() => shown(p, 'isha') === '0 min.');
+      expect(shown(p, 'fajr')).toBe('15 min.');
+      expect((await storedParams(store))?.prayer_params.adjustements).toEqual({
+        ...defaultParams().prayer_params.adjustements,
+        fajr: 15,
+      });
+    });
+
     it('logs a failed write of the defaults and still offers them', async () => {
       const log = vi.spyOn(console, 'log');
-      const { nav } = await startApp({ segment: 'params', store: failing({ set: StoreKeys.params }) });
+      const { nav } = await startApp({ segment: 'params', store: failing({ set: PARAMS_KEY }) });
       const p = page(nav);
       await selectsReady(p);
       await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque plein'));

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -14,16 +15,7 @@ import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
-import {
-  IMSAK_MAX_MINUTES,
-  imsakMinutes,
-  loadParams,
-  logParamsError,
-  storedNumber,
-  type Adjustements,
-  type Params,
-  type StoredNumber,
-} from '../../models/params';
+import { IMSAK_MAX_MINUTES, imsakMinutes, type Adjustements, type Params } from '../../models/params';
 import {
   HIGH_LATITUDE_RULES,
   PRAYER_METHODS,
@@ -32,7 +24,7 @@ import {
   prayerMethod,
 } from '../../models/prayer-methods';
 import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
-import { StoreKeys } from '../../store/store-keys';
+import { logParamsError } from '../../services/settings';
 import './display-settings-section';
 import './params-page.css';
 
@@ -75,9 +67,10 @@ interface SelectRow {
   name: string;
   icon: string;
   label: string;
-  current: StoredNumber;
+  current: number;
   options: readonly SelectOption[];
-  assign: (value: string) => void;
+  /** Sets the picked value in a copy of the record. */
+  assign: (params: Params, value: number) => void;
   /** A line under the closed select. */
   helperText?: string;
   disabled?: boolean;
@@ -93,7 +86,10 @@ export class ParamsPage extends PageElement {
     readFailed: { state: true },
   };
 
-  /** The working copy, read once when the page loads; absent until then or after a failed read. */
+  /**
+   * What the screen shows: the record with the picks not yet stored; absent until the record is
+   * read, or after a failed read.
+   */
   params?: Params;
   readonly methods = PRAYER_METHODS;
   readonly highLatitudeRules = HIGH_LATITUDE_RULES;
@@ -103,6 +99,10 @@ export class ParamsPage extends PageElement {
   /** The store could not be read: the page says so and offers to try again. */
   readFailed = false;
   private loaded = false;
+  /** The picks, stored one after the other. */
+  private saving: Promise<unknown> = Promise.resolve();
+  /** Bumped by a failed write: the picks made before it and not yet stored are dropped. */
+  private generation = 0;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -113,32 +113,46 @@ export class ParamsPage extends PageElement {
 
   private readParams(): void {
     this.readFailed = false;
-    // Our own copy: the picks change it, and what the store holds changes only by a write.
-    loadParams(this.services.store, logParamsError).then(
-      (params) => (this.params = structuredClone(params)),
-      (error: unknown) => {
-        logParamsError(error);
-        this.readFailed = true;
-      },
-    );
+    // Our own copy: the picks change it before they are stored.
+    this.services
+      .later()
+      .then(({ settings }) => settings.load())
+      .then(
+        (params) => (this.params = structuredClone(params) as Params),
+        (error: unknown) => {
+          logParamsError(error);
+          this.readFailed = true;
+        },
+      );
   }
 
-  /** Writes the whole working copy; true once it is stored. */
-  async updateTime(): Promise<boolean> {
-    if (!this.params) return false;
-    const { store } = this.services;
-    try {
-      await store.set(StoreKeys.params, this.params);
-    } catch (error) {
-      logParamsError(error);
-      return false;
-    }
-    // The prayer list follows at once rather than at the calculator's next tick.
-    await this.services
-      .later()
-      .then(({ calculator }) => calculator.calculateAndStore())
-      .catch(() => undefined);
-    return true;
+  /**
+   * Shows a pick at once and stores it after the picks before it. When a write fails, the screen
+   * goes back to the record as stored, which is the one before that pick, and the picks made
+   * meanwhile are dropped with it: screen and store never disagree. True once stored.
+   */
+  savePick(assign: (params: Params) => void): Promise<boolean> {
+    if (!this.params) return Promise.resolve(false);
+    assign(this.params);
+    // The lines under the selects follow the pick.
+    this.requestUpdate();
+    const generation = this.generation;
+    const saved = this.saving.then(async () => {
+      if (generation !== this.generation) return false;
+      const { settings } = await this.services.later();
+      try {
+        await settings.update((draft) => assign(draft));
+        return true;
+      } catch (error) {
+        logParamsError(error);
+        this.generation++;
+        if (settings.current) this.params = structuredClone(settings.current) as Params;
+        void notify(failureText(SAVE_FAILED_WHAT, 'storage'), { tone: 'failure' });
+        return false;
+      }
+    });
+    this.saving = saved;
+    return saved;
   }
 
   override render() {
@@ -181,8 +195,8 @@ export class ParamsPage extends PageElement {
       label: 'Méthode de calcul',
       current: method.id,
       options: this.methods.map(({ id, name, description }) => ({ value: id, text: name, description })),
-      assign: (v) => {
-        prayer.method = v;
+      assign: (params, v) => {
+        params.prayer_params.method = v;
       },
       helperText: method.description,
     })}
@@ -196,8 +210,8 @@ export class ParamsPage extends PageElement {
         text: name,
         description,
       })),
-      assign: (v) => {
-        prayer.latitude = v;
+      assign: (params, v) => {
+        params.prayer_params.latitude = v;
       },
       helperText: notice ?? highLatitudeRule(prayer.latitude).description,
       // The method bounds the night its own way: the reader's rule has no effect.
@@ -215,8 +229,8 @@ export class ParamsPage extends PageElement {
         label,
         current: adjustements[key],
         options: minutes,
-        assign: (v) => {
-          adjustements[key] = v;
+        assign: (params, v) => {
+          params.prayer_params.adjustements[key] = v;
         },
       }),
     );
@@ -233,8 +247,8 @@ export class ParamsPage extends PageElement {
         value,
         text: value === 0 ? 'Aucun rappel' : `${value} min avant`,
       })),
-      assign: (v) => {
-        prayer.preadhan = v;
+      assign: (params, v) => {
+        params.prayer_params.preadhan = v;
       },
       helperText: 'Un rappel silencieux avant chaque prière dont la notification est activée.',
     })}
@@ -244,8 +258,8 @@ export class ParamsPage extends PageElement {
       label: 'Imsak',
       current: imsakMinutes(prayer),
       options: IMSAK_MINUTES.map((value) => ({ value, text: `${value} min avant Fajr` })),
-      assign: (v) => {
-        prayer.imsak = v;
+      assign: (params, v) => {
+        params.prayer_params.imsak = v;
       },
       helperText: "L'heure d'Imsak, affichée avant Fajr pendant le Ramadan.",
     })}`;
@@ -254,19 +268,9 @@ export class ParamsPage extends PageElement {
   /** One member of the family: icon, stacked label, the option equal to the field read as a number. */
   private renderSelect(row: SelectRow) {
     const onChange = (event: CustomEvent<{ value: unknown }>) => {
-      if (typeof event.detail.value !== 'string') return;
-      const select = event.target as HTMLIonSelectElement;
-      const before = structuredClone(this.params);
-      row.assign(event.detail.value);
-      // The lines under the selects follow the pick.
-      this.requestUpdate();
-      void this.updateTime().then((saved) => {
-        if (saved || !before) return;
-        // Not stored: the screen goes back to what is stored, and says why.
-        this.params = before;
-        select.value = String(storedNumber(row.current));
-        void notify(failureText(SAVE_FAILED_WHAT, 'storage'), { tone: 'failure' });
-      });
+      const value = event.detail.value;
+      if (typeof value !== 'string' || !Number.isFinite(Number(value))) return;
+      void this.savePick((params) => row.assign(params, Number(value)));
     };
     return html`<ion-item class="params-row">
       <ion-icon slot="start" name=${row.icon} aria-hidden="true"></ion-icon>
@@ -277,7 +281,7 @@ export class ParamsPage extends PageElement {
         label-placement="stacked"
         interface="popover"
         .interfaceOptions=${{ header: row.label, cssClass: 'params-popover' }}
-        .value=${String(storedNumber(row.current))}
+        .value=${live(String(row.current))}
         .helperText=${row.helperText}
         ?disabled=${row.disabled === true}
         @ionChange=${onChange}

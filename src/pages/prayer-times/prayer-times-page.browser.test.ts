@@ -1,3 +1,4 @@
+import { storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
@@ -7,7 +8,7 @@ import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
 import { ADS_CATEGORY } from '../../services/site-api';
-import { defaultParams, type Params } from '../../models/params';
+import { defaultParams } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { PrayerTimesPage } from './prayer-times-page';
 
@@ -118,8 +119,8 @@ describe('PrayerTimesPage', () => {
     expect(placeShown(p)).toBe('PUTEAUX');
     expect(text(p.querySelector('ion-title'))).toBe('Horaires de prières');
     // The missing record was written with the defaults.
-    await waitFor(async () => (await services.store.get(StoreKeys.params)) !== undefined);
-    expect(await services.store.get(StoreKeys.params)).toEqual(defaultParams());
+    await waitFor(async () => (await storedParams(services.store)) !== undefined);
+    expect(await storedParams(services.store)).toEqual(defaultParams());
   });
 
   it('shows a whole searched address on the place button, the gear level with it', async () => {
@@ -140,9 +141,7 @@ describe('PrayerTimesPage', () => {
     // 22:30 in Paris on 15 January, long after Isha.
     const clock = new TestClock(Date.parse('2025-01-15T21:30:00Z'));
     const { nav, services } = await startApp({ segment: 'prayer-times', clock });
-    (await services.later()).calculator.calculate();
-    await waitFor(() => services.store.get(StoreKeys.salawates));
-    clock.tick(0);
+    await (await services.later()).prayers.tick();
     const p = page(nav);
     await waitFor(() => rows(p).length === 6);
 
@@ -170,7 +169,7 @@ describe('PrayerTimesPage', () => {
   ])('shows the default place and its times when the stored record is %s', async (_, stored) => {
     const clock = new TestClock(FIRST_OF_RAMADAN);
     const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params: stored } });
-    const computed = await (await services.later()).calculator.calculateAndStore();
+    const computed = await (await services.later()).prayers.tick();
     expect(computed).toHaveLength(6);
     const p = page(nav);
     clock.tick();
@@ -178,7 +177,7 @@ describe('PrayerTimesPage', () => {
     expect(rows(p).map((r) => r.time)).toEqual(computed!.map((e) => e.time));
   });
 
-  it('follows the store every second while shown: list, place, countdown', async () => {
+  it('follows the settings and the published list while shown: place, list, countdown', async () => {
     const clock = new TestClock(FIRST_OF_RAMADAN);
     const { nav, services } = await startApp({
       segment: 'prayer-times',
@@ -186,17 +185,26 @@ describe('PrayerTimesPage', () => {
       stored: { salawates: AFTERNOON },
     });
     const p = page(nav);
-    await waitFor(() => placeShown(p) === 'PUTEAUX');
+    await waitFor(() => placeShown(p) === 'PUTEAUX' && rows(p)[3].remaining === '01:05:09');
 
-    const lyon: Params = {
-      ...defaultParams(),
-      place: { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 },
-    };
-    await services.store.set(StoreKeys.params, lyon);
-    const next = AFTERNOON.map((e) => (e.title === 'Asr' ? { ...e, remaining: '01:05:08' } : e));
-    await services.store.set(StoreKeys.salawates, next);
-    clock.tick();
-    await waitFor(() => placeShown(p) === 'LYON' && rows(p)[3].remaining === '01:05:08');
+    const { settings, prayers } = await services.later();
+    const published: (readonly PrayerEntry[])[] = [];
+    const stop = prayers.subscribe((list) => published.push(list));
+    onTestFinished(stop);
+    await settings.update({ place: { locality: 'LYON', coords: { lat: 45.76, lng: 4.83 }, offset: 3600 } });
+    const lyon = published.at(-1)!;
+    await waitFor(() => placeShown(p) === 'LYON' && rows(p)[3].time === lyon[3].time);
+    expect(rows(p).map((r) => r.remaining)).toEqual(lyon.map((e) => e.remaining));
+    // The next tick's countdown, a second on.
+    clock.time += 1000;
+    const next = (await prayers.tick())!;
+    expect(next).not.toEqual(lyon);
+    await waitFor(
+      () =>
+        rows(p)
+          .map((r) => r.remaining)
+          .join() === next.map((e) => e.remaining).join(),
+    );
   });
 
   it.each(['.place-button', '.place-settings'])(
@@ -284,7 +292,7 @@ describe('PrayerTimesPage', () => {
   it('marks prayers whose sound is on and opens their notification settings', async () => {
     const params = defaultParams();
     params.prayer_params.adhans.Fajr = 2;
-    params.prayer_params.adhans.Isha = '4';
+    params.prayer_params.adhans.Isha = 4;
     const { nav } = await startApp({ segment: 'prayer-times', stored: { params, salawates: AFTERNOON } });
     const p = page(nav);
     await waitFor(() => rows(p).length === 6 && placeShown(p));
@@ -342,9 +350,9 @@ describe('PrayerTimesPage', () => {
       const clock = new TestClock(Date.parse('2025-06-21T10:00:00Z'));
       const params = defaultParams();
       params.place = { locality: 'PARIS', coords: { lat: 48.8566, lng: 2.3522 }, offset: 7200 };
-      params.prayer_params.method = '4';
+      params.prayer_params.method = 4;
       const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params } });
-      await (await services.later()).calculator.calculateAndStore();
+      await (await services.later()).prayers.tick();
       clock.tick(0);
       const p = page(nav);
       await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
@@ -354,10 +362,7 @@ describe('PrayerTimesPage', () => {
       expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('03:50');
 
       // Musulmans de France: 12°, which the sun reaches that night; no rule to name.
-      params.prayer_params.method = '3';
-      await services.store.set(StoreKeys.params, params);
-      await (await services.later()).calculator.calculateAndStore();
-      clock.tick();
+      await (await services.later()).settings.update((draft) => void (draft.prayer_params.method = 3));
       await waitFor(() => rows(p).find((r) => r.title === 'Isha')!.time === '23:41');
       expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('04:04');
       expect(ruleLine(p)).toBe('');
@@ -419,7 +424,7 @@ describe('PrayerTimesPage', () => {
     it('takes Imsak from its own setting, and drops the countdown once Maghrib is past', async () => {
       const clock = new TestClock(FIRST_OF_RAMADAN);
       const params = defaultParams();
-      params.prayer_params.imsak = '15';
+      params.prayer_params.imsak = 15;
       const { nav } = await startApp({
         segment: 'prayer-times',
         clock,

@@ -30,9 +30,10 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import { navigate, type Segment } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
-import { imsakMinutes, loadParams, storedNumber, type Params, type PrayerTitle } from '../../models/params';
+import { imsakMinutes, type Params, type PrayerTitle } from '../../models/params';
 import { ruleInForceLine } from '../../models/prayer-methods';
 import { countdown } from '../../pipes/countdown';
+import { subscribeLater } from '../../services/subscribe-later';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../services/clock';
@@ -79,9 +80,9 @@ export class PrayerTimesPage extends PageElement {
     now: { state: true },
   };
 
-  params?: Params;
+  params?: Readonly<Params>;
   /** Absent when the store holds no list. */
-  prayers?: PrayerEntry[] = [];
+  prayers?: readonly PrayerEntry[] = [];
   hijri?: string;
   /** Whether the Hijri date shown, with the reader's correction, is in Ramadan. */
   ramadan = false;
@@ -91,30 +92,50 @@ export class PrayerTimesPage extends PageElement {
   now = 0;
 
   private opening = false;
+  /** Whether a list published by the calculator has come since the page was shown. */
+  private published = false;
 
   constructor() {
     super();
-    // Every second while the page is shown; a page pushed over it stops the refresh.
-    new PageLifecycle(this).whileShown(() =>
-      startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh()),
-    );
+    // Only while the page is shown; a page pushed over it stops them all.
+    const lifecycle = new PageLifecycle(this);
+    lifecycle.whileShown(() => {
+      this.published = false;
+      return subscribeLater(this.services.later(), ({ settings, prayers }) => {
+        const stopSettings = settings.subscribe((params) => void (this.params = params));
+        const stopPrayers = prayers.subscribe((list) => {
+          this.published = true;
+          this.prayers = list;
+        });
+        return () => {
+          stopSettings();
+          stopPrayers();
+        };
+      });
+    });
+    // The list kept from the last run shows until the calculator publishes one.
+    lifecycle.whileShown(() => {
+      this.services.store.get<PrayerEntry[]>(StoreKeys.salawates).then((list) => {
+        if (!this.published) this.prayers = Array.isArray(list) ? list : undefined;
+      }, ignore);
+      return () => {};
+    });
+    // The countdown to iftar and the Hijri date follow the clock.
+    lifecycle.whileShown(() => startRepeating(this.services.clock, REFRESH_MS, () => void this.refresh()));
   }
 
-  /** One tick: params, then the list, then the Hijri offset; a failed read ends the chain until the next tick. */
+  /** One tick of the clock: the Hijri offset, then the date; a failed read waits for the next tick. */
   private async refresh(): Promise<void> {
     const { store, clock } = this.services;
     try {
-      this.params = await loadParams(store);
-      const list = await store.get<PrayerEntry[]>(StoreKeys.salawates);
-      this.prayers = Array.isArray(list) ? list : undefined;
       const offset = await store.get(StoreKeys.hijraOffset);
       this.showHijri(clock.now(), offset);
     } catch {
-      // The fields keep what the previous tick read; the next tick tries again.
+      // The date keeps what the previous tick read.
     }
   }
 
-  async adjutHijraDate(): Promise<void> {
+  async askHijriAdjustment(): Promise<void> {
     const alert = await alertController.create({
       cssClass: 'hijri-alert',
       header: 'Ajuster la date Hijri ',
@@ -155,7 +176,7 @@ export class PrayerTimesPage extends PageElement {
   isEnabled(title: string): boolean {
     const adhans = this.params?.prayer_params?.adhans;
     if (!adhans || !Object.hasOwn(adhans, title)) return false;
-    return storedNumber(adhans[title as PrayerTitle]) > 0;
+    return adhans[title as PrayerTitle] > 0;
   }
 
   configNotification(title: string): Promise<void> {
@@ -190,7 +211,7 @@ export class PrayerTimesPage extends PageElement {
       ${sharedAdsFooter()}`;
   }
 
-  private renderCard(prayers: PrayerEntry[]) {
+  private renderCard(prayers: readonly PrayerEntry[]) {
     return html`<ion-card class="prayer-card">
       <ion-card-header class="hijri-header">
         <div class="hijri-line">
@@ -199,7 +220,7 @@ export class PrayerTimesPage extends PageElement {
             fill="clear"
             size="small"
             aria-label="Ajuster la date Hijri"
-            @click=${() => void this.adjutHijraDate()}
+            @click=${() => void this.askHijriAdjustment()}
           >
             <ion-icon slot="icon-only" name="calendar" aria-hidden="true"></ion-icon>
           </ion-button>
@@ -221,7 +242,7 @@ export class PrayerTimesPage extends PageElement {
    * Isha the list leads with tomorrow's Fajr (no instant, the countdown), so tomorrow decides,
    * and the first suhoor is shown on the eve of Ramadan, none on the eve of the Eid.
    */
-  private renderImsak(prayers: PrayerEntry[]) {
+  private renderImsak(prayers: readonly PrayerEntry[]) {
     const fajr = prayers.find((entry) => entry.title === 'Fajr');
     if (!fajr) return nothing;
     const tomorrow = fajr.timeNotFormatted === undefined && fajr.remaining !== '';
@@ -235,7 +256,7 @@ export class PrayerTimesPage extends PageElement {
   }
 
   /** The time left until Maghrib, while it is still ahead today. */
-  private renderIftar(prayers: PrayerEntry[]) {
+  private renderIftar(prayers: readonly PrayerEntry[]) {
     const maghrib = prayers.find((entry) => entry.title === 'Maghrib');
     const left =
       typeof maghrib?.timeNotFormatted === 'number' ? countdown(maghrib.timeNotFormatted - this.now) : '';
@@ -247,7 +268,7 @@ export class PrayerTimesPage extends PageElement {
   }
 
   /** Says which prayer a high-latitude rule decides, so that a change of method with no effect is understood. */
-  private renderRuleInForce(prayers: PrayerEntry[]) {
+  private renderRuleInForce(prayers: readonly PrayerEntry[]) {
     const rule = (title: string) => prayers.find((entry) => entry.title === title)?.rule;
     const line = ruleInForceLine({ fajr: rule('Fajr'), isha: rule('Isha') });
     return line ? html`<p class="prayer-rule">${line}</p>` : nothing;
@@ -277,7 +298,7 @@ export class PrayerTimesPage extends PageElement {
     </ion-item>`;
   }
 
-  private renderPlace(params: Params) {
+  private renderPlace(params: Readonly<Params>) {
     return html`<ion-grid class="place-buttons">
       <ion-row>
         <ion-col size="10">
@@ -337,6 +358,8 @@ function minutesBefore(time: string, minutes: number): string | undefined {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
+
+function ignore(): void {}
 
 customElements.define('prayer-times-page', PrayerTimesPage);
 

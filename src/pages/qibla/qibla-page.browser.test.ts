@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
-import { defaultParams } from '../../models/params';
 import type { CompassPermission, CompassService, HeadingReading } from '../../platform/compass/definitions';
 import type { HapticsService } from '../../platform/haptics/definitions';
 import type { QiblaPage } from './qibla-page';
@@ -89,11 +88,13 @@ describe('QiblaPage', () => {
     const { p, nav, services } = await open(sensor.compass, countingHaptics().haptics);
     await waitFor(() => sensor.watching() === 1);
 
-    const jakarta = defaultParams();
-    jakarta.place = { locality: 'JAKARTA', coords: { lat: -6.2088, lng: 106.8456 }, offset: 25200 };
-    await services.store.set('params', jakarta);
     await nav.push('about-page');
     await waitFor(() => topPage(nav)?.localName === 'about-page' && sensor.watching() === 0);
+    await (
+      await services.later()
+    ).settings.update({
+      place: { locality: 'JAKARTA', coords: { lat: -6.2088, lng: 106.8456 }, offset: 25200 },
+    });
     await nav.pop();
     await waitFor(() => text(p.querySelector('.qibla-place')) === 'JAKARTA');
     expect(text(p.querySelector('.qibla-bearing'))).toBe('295° par rapport au nord');

@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { PageElement } from '../../app/page-element';
 import { PageVisibilityController } from '../../app/page-visibility';
 import { pageBar } from '../../components/page-bar';
-import { loadParams, type Params } from '../../models/params';
+import type { Params } from '../../models/params';
 import { qiblaBearing } from '../../services/qibla-bearing';
 import { CompassTracker, type CompassView } from './compass-tracker';
 import './qibla-page.css';
@@ -34,7 +34,7 @@ export class QiblaPage extends PageElement {
     view: { state: true },
   };
 
-  params?: Params;
+  params?: Readonly<Params>;
   bearing?: number;
   view: PageView = { state: 'waiting' };
 
@@ -53,7 +53,7 @@ export class QiblaPage extends PageElement {
     this.leave();
     const visit = this.visit;
     try {
-      this.params = await loadParams(this.services.store);
+      this.params = await (await this.services.later()).settings.load();
     } catch {
       // Keep the place read on the previous visit, if any.
     }

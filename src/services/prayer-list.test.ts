@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PrayerCalculator } from './prayer-calculator';
+import { prayerList } from './prayer-list';
+import { TodayPrayers } from './today-prayers';
+import { paramsOf, SettingsStore } from './settings';
+import { countdown as countdownText } from '../pipes/countdown';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { defaultParams, STARTUP_PARAMS, type Params, type Place } from '../models/params';
@@ -56,19 +59,20 @@ function storeWith(values: Record<string, unknown> = {}): PreferencesStore {
   return new PreferencesStore(memoryBackend(initial), noTimers());
 }
 
-function calculator(store: KeyValueStore = storeWith()): PrayerCalculator {
-  return new PrayerCalculator(store, () => phone.now);
+function today(store: KeyValueStore = storeWith()): TodayPrayers {
+  return new TodayPrayers(new SettingsStore(store), store, () => phone.now);
 }
 
-function paramsAt(place: Place, changes: Partial<Params['prayer_params']> = {}): Params {
+/** A record as stored, older ones with numbers as text, as the settings module hands it out. */
+function paramsAt(place: Place, changes: Record<string, unknown> = {}): Params {
   const params = defaultParams();
-  return { place: structuredClone(place), prayer_params: { ...params.prayer_params, ...changes } };
+  return paramsOf({ place: structuredClone(place), prayer_params: { ...params.prayer_params, ...changes } })!;
 }
 
 /** The list of a run at `now` in the current zone. */
 function listAt(now: number, params: Params = defaultParams()): PrayerEntry[] {
   phone.now = now;
-  const list = calculator().calculatePrayerTime(params.prayer_params, params.place);
+  const list = prayerList(params, now);
   if (!list) throw new Error('no list');
   return list;
 }
@@ -85,7 +89,7 @@ function countdown(ms: number): string {
     .join(':');
 }
 
-describe('PrayerCalculator list', () => {
+describe('prayerList', () => {
   type Case = {
     name: string;
     zone: string;
@@ -333,7 +337,7 @@ describe('PrayerCalculator list', () => {
   });
 });
 
-describe('PrayerCalculator settings', () => {
+describe('prayerList settings', () => {
   const december = (params: Params) => {
     setZone('Europe/Paris');
     return instantsOf(2025, 12, 10, params);
@@ -416,7 +420,7 @@ describe('PrayerCalculator settings', () => {
   });
 });
 
-describe('PrayerCalculator against the solar formulas over a year', () => {
+describe('prayerList against the solar formulas over a year', () => {
   // The library takes the sun's declination at the start of the day for Asr's shadow angle; that is
   // seconds at most latitudes, up to 2.5 min at 59° N, where the sun's altitude changes slowly.
   const places: [string, string, Place, number][] = [
@@ -466,25 +470,27 @@ describe('PrayerCalculator against the solar formulas over a year', () => {
   );
 });
 
-describe('PrayerCalculator runs and the store', () => {
+describe('TodayPrayers', () => {
   const previous = [{ title: 'Fajr', time: '05:00', remaining: '01:00:00', delay: 3_600_000 }];
 
   it('computes the first list from the defaults, and writes the defaults, when no record is stored', async () => {
     setZone('Europe/Paris');
     phone.now = local(2025, 6, 15, 12);
     const store = storeWith();
-    const calc = calculator(store);
-    calc.calculate();
-    await vi.waitFor(async () => expect(await store.get(StoreKeys.salawates)).toHaveLength(6));
-    expect(await store.get(StoreKeys.params)).toEqual(STARTUP_PARAMS);
-    const list = (await store.get<PrayerEntry[]>(StoreKeys.salawates))!;
+    const published: (readonly PrayerEntry[])[] = [];
+    const prayers = today(store);
+    prayers.subscribe((list) => published.push(list));
+    const list = await prayers.tick();
     expect(list).toEqual(listAt(phone.now));
+    expect(published).toEqual([list]);
+    await vi.waitFor(async () => expect(await store.get(StoreKeys.salawates)).toEqual(list));
+    expect(await store.get(StoreKeys.params)).toEqual(STARTUP_PARAMS);
     const sun = solarDay(2025, 6, 15, PUTEAUX.coords.lat, PUTEAUX.coords.lng, {
       fajrAngle: 15,
       ishaAngle: 15,
       rule: 'angle',
     });
-    expect(Math.abs(list[2].timeNotFormatted! - sun.dhuhr)).toBeLessThanOrEqual(MINUTE);
+    expect(Math.abs(list![2].timeNotFormatted! - sun.dhuhr)).toBeLessThanOrEqual(MINUTE);
   });
 
   it.each([
@@ -496,9 +502,26 @@ describe('PrayerCalculator runs and the store', () => {
     ['without prayer parameters', { place: defaultParams().place }],
   ])('computes with the defaults for the part missing from a record %s', async (_, params) => {
     const store = storeWith({ params, salawates: previous });
-    const written = await calculator(store).calculateAndStore();
+    const written = await today(store).tick();
     expect(written).toHaveLength(6);
-    expect(await store.get(StoreKeys.salawates)).toEqual(written);
+    await vi.waitFor(async () => expect(await store.get(StoreKeys.salawates)).toEqual(written));
+  });
+
+  it('follows a change of the settings at once, and hands the last list to a late subscriber', async () => {
+    setZone('Europe/Paris');
+    phone.now = local(2025, 6, 15, 12);
+    const store = storeWith();
+    const settings = new SettingsStore(store);
+    const prayers = new TodayPrayers(settings, store, () => phone.now);
+    await prayers.tick();
+    const published: (readonly PrayerEntry[])[] = [];
+    prayers.subscribe((list) => published.push(list));
+    const lyon = paramsAt({ locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 3600 });
+    await settings.update({ place: lyon.place });
+    expect(published).toEqual([listAt(phone.now), listAt(phone.now, lyon)]);
+    const late: (readonly PrayerEntry[])[] = [];
+    prayers.subscribe((list) => late.push(list));
+    expect(late).toEqual([listAt(phone.now, lyon)]);
   });
 
   it('writes nothing when the record cannot be read, and survives a failed write', async () => {
@@ -506,7 +529,7 @@ describe('PrayerCalculator runs and the store', () => {
       get: () => Promise.reject(new Error('read')),
       set: vi.fn(() => Promise.resolve()),
     };
-    expect(await calculator(failing).calculateAndStore()).toBeUndefined();
+    expect(await today(failing).tick()).toBeUndefined();
     expect(failing.set).not.toHaveBeenCalled();
 
     const unwritable: KeyValueStore = {
@@ -514,9 +537,11 @@ describe('PrayerCalculator runs and the store', () => {
       set: () => Promise.reject(new Error('write')),
     };
     phone.now = local(2025, 6, 15, 12);
-    await expect(calculator(unwritable).calculateAndStore()).resolves.toHaveLength(6);
+    await expect(today(unwritable).tick()).resolves.toHaveLength(6);
   });
+});
 
+describe('countdown', () => {
   it.each([
     [30_900, '00:00:30'],
     [999, '00:00:00'],
@@ -525,10 +550,7 @@ describe('PrayerCalculator runs and the store', () => {
     [-5000, ''],
     [3 * HOUR + 4 * MINUTE + 5 * SECOND + 999, '03:04:05'],
     [DAY + HOUR + SECOND, '01:00:01'],
-  ])('remain of an instant %i ms ahead reads "%s"', (ahead, text) => {
-    phone.now = Date.parse('2025-06-15T12:00:00Z');
-    const calc = calculator();
-    expect(calc.remain(phone.now + ahead)).toBe(text);
-    expect(calc.remain(new Date(phone.now + ahead))).toBe(text);
+  ])('of an instant %i ms ahead reads "%s"', (ahead, text) => {
+    expect(countdownText(ahead)).toBe(text);
   });
 });
