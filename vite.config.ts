@@ -35,7 +35,7 @@ const START_CHUNKS = [
   },
   {
     name: 'prayer-engine',
-    test: /[\\/](src[\\/](models[\\/](params|prayer-methods)|pipes[\\/]countdown|services[\\/](prayer-day|prayer-calculator|notification-plan))\.ts|node_modules[\\/]adhan[\\/])/,
+    test: /[\\/](src[\\/](models[\\/](params|prayer-methods)|pipes[\\/]countdown|services[\\/](prayer-day|prayer-list|today-prayers|settings|notification-plan))\.ts|node_modules[\\/]adhan[\\/])/,
     priority: 1,
   },
 ];

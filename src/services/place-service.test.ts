@@ -68,7 +68,8 @@ async function pastDeadline<T>(
   path: string,
   work: Promise<T>,
 ): Promise<T> {
-  for (let i = 0; i < 200 && !(await demo.requests()).some((r) => r.url.startsWith(path)); i++)
+  // Until the request is out, however busy the machine: the test's own timeout bounds the wait.
+  while (!(await demo.requests()).some((r) => r.url.startsWith(path)))
     await new Promise((resolve) => setTimeout(resolve, 10));
   clock.advance(REQUEST_TIMEOUT_MS);
   return work;
