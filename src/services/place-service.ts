@@ -5,14 +5,8 @@ import type { GeolocationService } from '../platform/geolocation';
 import { PlatformUnavailableError } from '../platform/platform-error';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
-import {
-  LatestRequest,
-  requestFailure,
-  storageFailure,
-  withDeadline,
-  type Failure,
-  type FailureReason,
-} from './outcome';
+import { LatestRequest } from './latest-request';
+import { requestFailure, storageFailure, withDeadline, type Failure, type FailureReason } from './outcome';
 import { placeOffset } from './place-offset';
 import type { PrayerCalculator } from './prayer-calculator';
 import type { GeocodeAnswer, SiteApi } from './site-api';
@@ -93,7 +87,7 @@ export class PlaceService {
 
   /** The addresses matching `text`, as typed; only the latest search's answer counts. */
   async searchAddress(text: string): Promise<AddressSearchOutcome> {
-    const isLatest = this.searches.begin();
+    const { isLatest } = this.searches.begin();
     let outcome: AddressSearchOutcome;
     try {
       const answer = await withDeadline(this.deps.api.searchByGoogle(text), this.deps.clock);
