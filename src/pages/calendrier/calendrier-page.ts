@@ -6,7 +6,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
-import { PageVisibilityController } from '../../app/page-visibility';
+import { PageLifecycle } from '../../app/page-lifecycle';
+import { LatestRequest } from '../../services/latest-request';
 import { pageBar } from '../../components/page-bar';
 import { loadParams, type Params, calculationSummary } from '../../services/prayer-engine';
 import { monthTimetable, TIMETABLE_TITLES, type MonthTimetable } from '../../services/month-timetable';
@@ -47,15 +48,18 @@ export class CalendrierPage extends PageElement {
   /** What became of the last export or share, said to the reader. */
   notice = '';
 
-  private visit = 0;
+  private readonly visits = new LatestRequest();
   constructor() {
     super();
-    new PageVisibilityController(this, { enter: () => void this.enter(), leave: () => void this.visit++ });
+    new PageLifecycle(this).whileShown(() => {
+      void this.enter();
+      return () => this.visits.cancel();
+    });
   }
 
   /** Reads the place and settings each time the page is shown; opens on the current month the first time. */
   private async enter(): Promise<void> {
-    const visit = ++this.visit;
+    const { isLatest } = this.visits.begin();
     const { store, clock } = this.services;
     if (this.year === undefined || this.month === undefined) {
       const today = new Date(clock.now());
@@ -65,7 +69,7 @@ export class CalendrierPage extends PageElement {
     try {
       const params = await loadParams(store);
       const offset = await store.get(StoreKeys.hijraOffset);
-      if (visit !== this.visit) return;
+      if (!isLatest()) return;
       this.params = params;
       this.hijriOffset = offset ?? 0;
     } catch {
