@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startApp, waitFor } from './helpers/app-harness';
 import { defaultParams } from '../src/models/params';
 import type { ExactAlarmSetting, LocalNotificationsService } from '../src/platform/local-notifications';
-import { EXACT_ALARM_HEADER } from '../src/app/exact-alarm-notice';
+import { EXACT_ALARM_HEADER } from '../src/components/exact-alarm-prompt';
 
 function notifications(setting: ExactAlarmSetting) {
   return {
