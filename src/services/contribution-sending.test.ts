@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { buildContribution } from '../models/contribution';
 import { REFUSED_TEXT, sendContribution, type ContributionOutcome } from './contribution-sending';
+import type { SiteApi } from './site-api';
 import { SiteApiError } from './site-api-error';
 
 const contribution = buildContribution('Bonjour', 'a@b.fr', 'Amina', undefined);
-const answering = (answer: () => Promise<unknown>) => ({ postContrib: answer });
+type Answer = () => ReturnType<SiteApi['postContrib']>;
+const answering = (answer: Answer) => ({ postContrib: answer });
 const httpError = (status: number, body?: unknown) =>
   new SiteApiError('http', `HTTP ${status}`, status, undefined, undefined, body);
 
 describe('sendContribution', () => {
-  it.each<[string, () => Promise<unknown>, ContributionOutcome]>([
+  it.each<[string, Answer, ContributionOutcome]>([
     ['received', () => Promise.resolve({}), { kind: 'sent' }],
     [
       'refused, naming a field of the form',

@@ -58,7 +58,8 @@ export class SearchPage extends PageElement {
       timeoutMs: SEARCH_TIMEOUT_MS,
       cssClass: 'search-loading',
     });
-    await overlay.shown;
+    // Without its overlay code the search still runs, uncovered.
+    await overlay.shown.catch((error: unknown) => console.log('No overlay', error));
     try {
       const posts = await api.search(term);
       if (!isLatest()) return;
