@@ -3,6 +3,10 @@ import { PageVisibilityController } from './page-visibility';
 
 type Host = ReactiveControllerHost & HTMLElement;
 type Start = () => () => void;
+interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
 
 /**
  * A page's timers, listeners and subscriptions. `whileShown` ones run while Ionic shows the page,
@@ -32,6 +36,16 @@ export class PageLifecycle implements ReactiveController {
   whileAttached(start: Start): void {
     this.attachedStarts.push(start);
     if (this.attached) this.attachedStops.push(start());
+  }
+
+  /** A one-off timer on `timers`, cleared if the page is removed before it runs. */
+  setTimeout(timers: Timers, fn: () => void, ms: number): void {
+    const stop = () => timers.clearTimeout(handle);
+    const handle = timers.setTimeout(() => {
+      this.attachedStops = this.attachedStops.filter((s) => s !== stop);
+      fn();
+    }, ms);
+    this.attachedStops.push(stop);
   }
 
   /** True between Ionic's enter and leave of the page. */

@@ -237,7 +237,7 @@ export class ListPage extends PageElement {
       void refresher.complete();
       return;
     }
-    this.services.clock.setTimeout(() => void refresher.complete(), PULL_END_DELAY_MS);
+    this.lifecycle.setTimeout(this.services.clock, () => void refresher.complete(), PULL_END_DELAY_MS);
   }
 
   /** The refresh icon: the first page behind an overlay. */
