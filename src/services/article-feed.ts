@@ -7,7 +7,7 @@ import { isSiteApiError } from './site-api-error';
 import type { SiteApi } from './site-api';
 
 /** How asking for a numbered page of the latest articles went; the home page shows it. */
-export type FeedPageOutcome =
+type FeedPageOutcome =
   | { kind: 'shown'; page: number; posts: Post[]; totalPages?: number }
   /** The site has fewer pages than that. */
   | { kind: 'past-the-end'; page: number }
@@ -15,7 +15,7 @@ export type FeedPageOutcome =
   | { kind: 'stale' }
   | Failure;
 
-export interface ArticleFeedDeps {
+interface ArticleFeedDeps {
   api: Pick<SiteApi, 'getLatestPosts'>;
   latest: LatestPosts;
   clock: Clock;

@@ -24,7 +24,7 @@ export type ContributionOutcome = { kind: 'sent' } | ({ kind: 'refused' } & Cont
  * The refusal in a failed sending: a 4xx answer other than a timeout or a "too many requests".
  * Undefined for failures that sending again may mend.
  */
-export function refusalOf(error: unknown): ContributionRefusal | undefined {
+function refusalOf(error: unknown): ContributionRefusal | undefined {
   if (!isSiteApiError(error) || error.kind !== 'http') return undefined;
   if (error.status < 400 || error.status > 499 || error.status === 408 || error.status === 429)
     return undefined;

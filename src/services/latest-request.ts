@@ -1,5 +1,5 @@
 /** One request under way: whether it is still the latest, and a signal that aborts once it is not. */
-export interface RequestTurn {
+interface RequestTurn {
   isLatest(): boolean;
   readonly signal: AbortSignal;
 }

@@ -3,13 +3,13 @@ import type { ExactAlarmSetting, LocalNotificationsService } from '../platform/l
 import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from './notification-plan';
 
 /** The test notification comes this long after the tap, time enough to lock the phone. */
-export const TEST_DELAY_MS = 5000;
+const TEST_DELAY_MS = 5000;
 /** How long past its instant we wait before asking the phone whether it was shown. */
-export const TEST_GRACE_MS = 3000;
-export const TEST_BODY = 'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.';
+const TEST_GRACE_MS = 3000;
+const TEST_BODY = 'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.';
 
 /** How the test went; `exactAlarms` tells whether to offer that setting. */
-export type TestOutcome =
+type TestOutcome =
   | { kind: 'delivered' }
   /** Scheduled (or not even that) but not among the shown ones. */
   | { kind: 'missing'; exactAlarms: ExactAlarmSetting }
@@ -21,7 +21,7 @@ export type TestOutcome =
   /** Stopped before its answer (the page went). */
   | { kind: 'cancelled' };
 
-export interface TestNotificationDeps {
+interface TestNotificationDeps {
   notifications: LocalNotificationsService;
   clock: Clock;
 }
@@ -34,10 +34,6 @@ export class TestNotification {
   private running?: { cancelled: boolean; timer?: unknown; wake?: () => void };
 
   constructor(private readonly deps: TestNotificationDeps) {}
-
-  get busy(): boolean {
-    return this.running !== undefined;
-  }
 
   /** `onScheduled` runs once the notification is on its way, for the page to say it is coming. */
   async run(test: { title: string; sound: number }, onScheduled?: () => void): Promise<TestOutcome> {
