@@ -3,14 +3,47 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolveConfig } from './src/config-values.ts';
 import { contentSecurityPolicy } from './src/content-security-policy.ts';
 
+const IONIC_CHUNK = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
+
+/** Whether the module is the Ionic chunk that only exports the iOS page transition. */
+function onlyExportsIosTransition(id: string, chunkName = IONIC_CHUNK): boolean {
+  return chunkName.test(id) && /export\s*\{[^}]*\biosTransitionAnimation\b/.test(readFileSync(id, 'utf8'));
+}
+
 /**
  * Ionic's index re-exports its page transitions, so a bundler that must assume every module has
  * side effects keeps them in the entry. The iOS one only exports functions: it loads when a page
  * first slides on an iPhone (the small Android one stays, for pages pushed offline in a browser).
+ * Ionic names its chunks `p-*.js`: when an upgrade renames them and nothing matches, the build
+ * fails instead of quietly carrying the transition in the entry.
  */
-function onlyExportsIosTransition(id: string): boolean {
-  if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(id)) return false;
-  return /export\s*\{[^}]*\biosTransitionAnimation\b/.test(readFileSync(id, 'utf8'));
+export function iosTransitionOutOfEntry(chunkName = IONIC_CHUNK): Plugin {
+  let matched = 0;
+  const leavesEntry = (id: string): boolean => {
+    const found = onlyExportsIosTransition(id, chunkName);
+    if (found) matched++;
+    return found;
+  };
+  return {
+    name: 'nabirel-ios-transition-out-of-entry',
+    apply: 'build',
+    options(options) {
+      const treeshake = typeof options.treeshake === 'object' ? options.treeshake : {};
+      return {
+        ...options,
+        treeshake: { ...treeshake, moduleSideEffects: (id: string) => !leavesEntry(id) },
+      };
+    },
+    buildStart() {
+      matched = 0;
+    },
+    buildEnd(error) {
+      if (!error && matched === 0)
+        this.error(
+          'No Ionic chunk exports iosTransitionAnimation: its chunk names have changed, update iosTransitionOutOfEntry',
+        );
+    },
+  };
 }
 
 /**
@@ -29,7 +62,7 @@ const START_CHUNKS = [
   // Kept out of the entry, as the tree-shaking rule above has it; alone, as what it imports is the entry's.
   {
     name: 'ios-transition',
-    test: onlyExportsIosTransition,
+    test: (id: string) => onlyExportsIosTransition(id),
     includeDependenciesRecursively: false,
     priority: 3,
   },
@@ -62,7 +95,7 @@ function securityPolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [securityPolicy(mode), startChunks()],
+  plugins: [securityPolicy(mode), iosTransitionOutOfEntry(), startChunks()],
   // Relative asset paths: the phone's web view serves the bundle from its own origin.
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
@@ -71,6 +104,5 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !onlyExportsIosTransition(id) } },
   },
 }));

@@ -5,7 +5,7 @@ import type {
   ExactAlarmSetting,
   LocalNotificationsService,
 } from '../src/platform/local-notifications/definitions';
-import { EXACT_ALARM_HEADER } from '../src/app/exact-alarm-notice';
+import { EXACT_ALARM_HEADER } from '../src/components/exact-alarm-prompt';
 
 function notifications(setting: ExactAlarmSetting) {
   return {

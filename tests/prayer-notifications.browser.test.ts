@@ -102,14 +102,12 @@ describe('prayer notifications while the app is closed', () => {
     expect([...centre.delivered.values()].map(({ title, body }) => `${title}|${body}`)).toEqual(shown);
     expect(centre.calls.map(([name]) => name)).not.toContain('removeAllDeliveredNotifications');
 
-    // Today's Maghrib falls where the prayer times page shows it.
-    clock.advance(1000);
-    const maghribRow = await waitFor(() =>
-      [...again.nav.querySelectorAll('.prayer-row')].find(
-        (row) => text(row.querySelector('.prayer-title')) === 'Maghrib',
-      ),
+    // Today's Maghrib falls where the prayer times page shows it. The page may first show the list
+    // stored three days ago: the reopened app's first calculation can tick a second after it.
+    const [, maghribTime] = /^Maghrib à (\d\d:\d\d) — PUTEAUX$/.exec(pending[0].body)!;
+    await waitFor(
+      () => text(rowOf(again.nav, clock, 'Maghrib')?.querySelector('.prayer-time')) === maghribTime,
     );
-    expect(pending[0].body).toBe(`Maghrib à ${text(maghribRow.querySelector('.prayer-time'))} — PUTEAUX`);
   });
 
   it('a tap on a prayer notification opens the prayer times; one on the test notification leaves the page', async () => {

@@ -1,25 +1,51 @@
-import type { ReactiveControllerHost } from 'lit';
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { PageVisibilityController } from './page-visibility';
 
 type Host = ReactiveControllerHost & HTMLElement;
+type Start = () => () => void;
+interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
 
 /**
- * A page's timers and subscriptions, each started when Ionic shows the page and stopped when
- * another page covers it or it is removed, so that no page polls under the page pushed over it.
+ * A page's timers, listeners and subscriptions. `whileShown` ones run while Ionic shows the page,
+ * so that no page polls under the page pushed over it; `whileAttached` ones run while the page is
+ * in the document, and stop only when it is really removed (popped, or replaced as root).
  */
-export class PageLifecycle {
-  private readonly starters: (() => () => void)[] = [];
-  private stops: (() => void)[] = [];
+export class PageLifecycle implements ReactiveController {
+  private readonly shownStarts: Start[] = [];
+  private readonly attachedStarts: Start[] = [];
+  private shownStops: (() => void)[] = [];
+  private attachedStops: (() => void)[] = [];
   private entered = false;
+  private attached = false;
 
-  constructor(host: Host) {
-    new PageVisibilityController(host, { enter: () => this.start(), leave: () => this.stop() });
+  constructor(private readonly host: Host) {
+    host.addController(this);
+    new PageVisibilityController(host, { enter: () => this.enter(), leave: () => this.leave() });
   }
 
   /** `start` runs each time the page is shown; the function it returns, each time it stops being. */
-  whileShown(start: () => () => void): void {
-    this.starters.push(start);
-    if (this.entered) this.stops.push(start());
+  whileShown(start: Start): void {
+    this.shownStarts.push(start);
+    if (this.entered) this.shownStops.push(start());
+  }
+
+  /** `start` runs once the page is in the document; the function it returns, once it is removed. */
+  whileAttached(start: Start): void {
+    this.attachedStarts.push(start);
+    if (this.attached) this.attachedStops.push(start());
+  }
+
+  /** A one-off timer on `timers`, cleared if the page is removed before it runs. */
+  setTimeout(timers: Timers, fn: () => void, ms: number): void {
+    const stop = () => timers.clearTimeout(handle);
+    const handle = timers.setTimeout(() => {
+      this.attachedStops = this.attachedStops.filter((s) => s !== stop);
+      fn();
+    }, ms);
+    this.attachedStops.push(stop);
   }
 
   /** True between Ionic's enter and leave of the page. */
@@ -27,16 +53,33 @@ export class PageLifecycle {
     return this.entered;
   }
 
-  private start(): void {
-    if (this.entered) return;
-    this.entered = true;
-    this.stops = this.starters.map((start) => start());
+  hostConnected(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.attachedStops = this.attachedStarts.map((start) => start());
   }
 
-  private stop(): void {
+  hostDisconnected(): void {
+    // Ionic may take the page out and put it back in the same turn; only a real removal ends it.
+    queueMicrotask(() => {
+      if (this.host.isConnected || !this.attached) return;
+      this.attached = false;
+      const stops = this.attachedStops;
+      this.attachedStops = [];
+      stops.forEach((stop) => stop());
+    });
+  }
+
+  private enter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    this.shownStops = this.shownStarts.map((start) => start());
+  }
+
+  private leave(): void {
     this.entered = false;
-    const stops = this.stops;
-    this.stops = [];
+    const stops = this.shownStops;
+    this.shownStops = [];
     stops.forEach((stop) => stop());
   }
 }

@@ -7,6 +7,7 @@ import { servicesContext } from '../app/services';
 import { featuredImageUrl, type Post } from '../models/post';
 import { webAddress } from '../pipes/web-address';
 import type { AdsFeed } from '../services/ads-feed';
+import { LatestRequest } from '../services/latest-request';
 import { titleText } from '../pipes/inline-title';
 
 export const ADS_AUTOPLAY_MS = 2000;
@@ -31,8 +32,8 @@ export class AdsSlideComponent extends LitElement {
   });
   private sharedRequested = false;
   private shownAds?: Post[];
-  /** Counts the lists asked to be shown, so that a carousel loaded for an older list is dropped. */
-  private generation = 0;
+  /** A carousel loaded for an older list is dropped. */
+  private readonly showings = new LatestRequest();
 
   /** With the `shared` attribute, the slide shows the advertisements fetched once for every footer. */
   private takeSharedAds(feed: AdsFeed): void {
@@ -99,18 +100,18 @@ export class AdsSlideComponent extends LitElement {
     const track = carousel?.querySelector<HTMLElement>('.carousel-track');
     if (this.carousel && this.shownAds === ads) return;
     this.destroyCarousel();
-    const generation = ++this.generation;
+    const { isLatest } = this.showings.begin();
     if (!ads?.length || !carousel || !track) return;
     track.replaceChildren(...adSlides(ads));
     this.shownAds = ads;
     const Carousel = await loadCarousel();
-    if (generation !== this.generation || !this.isConnected) return;
+    if (!isLatest() || !this.isConnected) return;
     // One advertisement stays still: sliding it into itself would only distract.
     this.carousel = new Carousel(carousel, { loop: ads.length > 1, autoplayMs: ADS_AUTOPLAY_MS });
   }
 
   private destroyCarousel(): void {
-    this.generation++;
+    this.showings.cancel();
     this.carousel?.destroy();
     this.carousel = undefined;
     this.shownAds = undefined;

@@ -27,6 +27,8 @@ export class PullRefreshElement extends HTMLElement {
   private scroller?: HTMLElement;
   private content?: HTMLElement;
   private listening?: AbortController;
+  /** The listeners of one pull: a move that may cancel the scroll costs the list only then. */
+  private pulling?: AbortController;
   private text?: HTMLElement;
 
   get pullingText(): string {
@@ -50,15 +52,28 @@ export class PullRefreshElement extends HTMLElement {
     this.listening = new AbortController();
     const { signal } = this.listening;
     this.content?.addEventListener('touchstart', this.onStart, { passive: true, signal });
-    this.content?.addEventListener('touchmove', this.onMove, { passive: false, signal });
-    this.content?.addEventListener('touchend', this.onEnd, { signal });
-    this.content?.addEventListener('touchcancel', this.onEnd, { signal });
     this.show('idle');
   }
 
   disconnectedCallback(): void {
     this.listening?.abort();
+    this.stopPulling();
     this.content = undefined;
+  }
+
+  /** From the touch that starts a pull at the top of the list to its end. */
+  private startPulling(): void {
+    this.stopPulling();
+    this.pulling = new AbortController();
+    const { signal } = this.pulling;
+    this.content?.addEventListener('touchmove', this.onMove, { passive: false, signal });
+    this.content?.addEventListener('touchend', this.onEnd, { passive: true, signal });
+    this.content?.addEventListener('touchcancel', this.onEnd, { passive: true, signal });
+  }
+
+  private stopPulling(): void {
+    this.pulling?.abort();
+    this.pulling = undefined;
   }
 
   /** The list's own scroller, inside the content's shadow root once it is drawn. */
@@ -72,6 +87,7 @@ export class PullRefreshElement extends HTMLElement {
     this.startY = event.touches[0].clientY;
     this.distance = 0;
     this.state = 'pulling';
+    this.startPulling();
   };
 
   private readonly onMove = (event: TouchEvent) => {
@@ -97,6 +113,7 @@ export class PullRefreshElement extends HTMLElement {
   };
 
   private readonly onEnd = () => {
+    this.stopPulling();
     if (this.state === 'ready') {
       this.refresh();
       return;
@@ -121,6 +138,7 @@ export class PullRefreshElement extends HTMLElement {
   }
 
   private close(): void {
+    this.stopPulling();
     this.distance = 0;
     this.show('idle');
   }

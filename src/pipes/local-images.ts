@@ -1,7 +1,7 @@
 import { webAddress } from './web-address';
 
 /** Swaps the kept copies into sanitised article HTML; the srcset would fetch from the network. */
-export function withLocalImages(html: string, local: Map<string, string>, base?: string): string {
+export function withLocalImages(html: string, local: ReadonlyMap<string, string>, base?: string): string {
   if (!local.size) return html;
   const template = document.createElement('template');
   template.innerHTML = html;

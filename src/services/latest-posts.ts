@@ -62,6 +62,11 @@ export class LatestPosts {
     await this.store.set(key, value);
   }
 
+  /** When the last run that stored both lists ended. */
+  get lastFetchedAt(): number | undefined {
+    return this.last?.at;
+  }
+
   /** The run under way, or one that ended well less than `maxAgeMs` ago, or a fresh one. */
   recent(maxAgeMs: number): LatestFetch {
     if (this.running) return this.running;

@@ -71,18 +71,3 @@ export function withDeadline<T>(
     );
   });
 }
-
-/** Each call to `begin()` makes the earlier ones stale: only the latest request's answer is used. */
-export class LatestRequest {
-  private latest = 0;
-
-  begin(): () => boolean {
-    const id = ++this.latest;
-    return () => id === this.latest;
-  }
-
-  /** Makes every request under way stale. */
-  cancel(): void {
-    this.latest++;
-  }
-}

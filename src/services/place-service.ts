@@ -3,14 +3,8 @@ import type { Clock } from '../services/clock';
 import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder/definitions';
 import type { GeolocationService } from '../platform/geolocation/definitions';
 import { PlatformUnavailableError } from '../platform/support/platform-error';
-import {
-  LatestRequest,
-  requestFailure,
-  storageFailure,
-  withDeadline,
-  type Failure,
-  type FailureReason,
-} from './outcome';
+import { LatestRequest } from './latest-request';
+import { requestFailure, storageFailure, withDeadline, type Failure, type FailureReason } from './outcome';
 import { placeOffset } from './place-offset';
 import type { GeocodeAnswer, SiteApi } from './site-api';
 import type { SettingsStore } from './settings';
@@ -90,7 +84,7 @@ export class PlaceService {
 
   /** The addresses matching `text`, as typed; only the latest search's answer counts. */
   async searchAddress(text: string): Promise<AddressSearchOutcome> {
-    const isLatest = this.searches.begin();
+    const { isLatest } = this.searches.begin();
     let outcome: AddressSearchOutcome;
     try {
       const answer = await withDeadline(this.deps.api.searchByGoogle(text), this.deps.clock);

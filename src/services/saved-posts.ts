@@ -3,6 +3,7 @@ import { webAddress } from '../pipes/web-address';
 import type { ImageStore } from '../platform/image-store/definitions';
 import { readShared, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
+import { KeptImages } from './kept-images';
 
 /** How many articles are kept; saving one more lets the oldest go. */
 export const SAVED_POSTS_CAP = 200;
@@ -89,15 +90,26 @@ export class SavedPosts {
     return () => this.listeners.delete(listener);
   }
 
-  /** Address → kept copy for every image of the article that is kept; revoke them when done. */
-  async localImages(post: Post): Promise<Map<string, string>> {
+  /** The kept copies of the article's images, by address; release them when the page no longer shows them. */
+  async localImages(post: Post): Promise<KeptImages<string>> {
     const saved = (await this.list()).find((s) => s.post.id === post.id);
     const local = new Map<string, string>();
     for (const url of saved?.images ?? []) {
       const copy = await this.images.localUrl(url);
       if (copy) local.set(url, copy);
     }
-    return local;
+    return new KeptImages(local);
+  }
+
+  /** The kept copy of each listed article's header image, by article id. */
+  async headerImages(saved: readonly SavedPost[]): Promise<KeptImages<number>> {
+    const thumbnails = new Map<number, string>();
+    for (const entry of saved) {
+      const header = webAddress(featuredImageUrl(entry.post, 'uploaded'));
+      const copy = header && entry.images.includes(header) ? await this.images.localUrl(header) : undefined;
+      if (copy) thumbnails.set(entry.post.id, copy);
+    }
+    return new KeptImages(thumbnails);
   }
 
   /** Stores the list, then frees the images that no article kept still uses. */

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
+import { LatestRequest } from '../../services/latest-request';
 import { pageBar } from '../../components/page-bar';
 import { PRAYER_TITLES, type Params } from '../../models/params';
 import { calculationSummary } from '../../models/prayer-methods';
@@ -49,13 +50,13 @@ export class CalendrierPage extends PageElement {
   /** What became of the last export or share, said to the reader. */
   notice = '';
 
-  private visit = 0;
+  private readonly visits = new LatestRequest();
   constructor() {
     super();
     const lifecycle = new PageLifecycle(this);
     lifecycle.whileShown(() => {
       void this.enter();
-      return () => void this.visit++;
+      return () => this.visits.cancel();
     });
     // The place and settings as they change, while shown.
     lifecycle.whileShown(() =>
@@ -67,7 +68,7 @@ export class CalendrierPage extends PageElement {
 
   /** Reads the Hijri offset each time the page is shown; opens on the current month the first time. */
   private async enter(): Promise<void> {
-    const visit = ++this.visit;
+    const { isLatest } = this.visits.begin();
     const { store, clock } = this.services;
     if (this.year === undefined || this.month === undefined) {
       const today = new Date(clock.now());
@@ -76,7 +77,7 @@ export class CalendrierPage extends PageElement {
     }
     try {
       const offset = await store.get(StoreKeys.hijraOffset);
-      if (visit !== this.visit) return;
+      if (!isLatest()) return;
       this.hijriOffset = offset ?? 0;
     } catch {
       // The offset read before, if any, stays.

@@ -1,4 +1,5 @@
 import { storedParams } from '../../../tests/helpers/fixtures';
+import { MISSING_CODE_TEXT } from '../../components/missing-code';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
@@ -203,6 +204,25 @@ describe('CitiesPage', () => {
     services.store.set = set;
     page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
     await landedOnPrayerTimes(nav);
+  });
+
+  it('says so when the code of a search or a choice does not come, and a later tap works', async () => {
+    const { nav, page, services } = await openThroughLocation({ stored: { params: lyonParams() } });
+    await type(page, 'Puteaux');
+    await waitFor(() => entries(page).length === 1);
+    const later = services.later;
+    services.later = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
+    await waitFor(() => toastTexts().includes(MISSING_CODE_TEXT));
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    await type(page, 'Puteaux, France');
+    await waitFor(() => toastTexts().includes(MISSING_CODE_TEXT));
+    expect(statusLine(page)).toBe('');
+
+    services.later = later;
+    page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
+    await landedOnPrayerTimes(nav);
+    expect((await stored(services.store))?.place.locality).toBe('92800 Puteaux, France');
   });
 
   it('ignores a second tap while the first choice waits for its time zone', async () => {

@@ -9,7 +9,8 @@ import { navOf, setRoot } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
-import type { AddressResult } from '../../services/place-service';
+import type { AddressResult, PlaceOutcome } from '../../services/place-service';
+import { tellMissingCode } from '../../components/missing-code';
 import { placeOutcomeText } from '../../services/place-outcome-text';
 import './cities-page.css';
 
@@ -62,7 +63,10 @@ export class CitiesPage extends PageElement {
             this.status = failureText(SEARCH_FAILED_WHAT, outcome.reason);
         }
       },
-      (error: unknown) => console.log('Address search failed', error),
+      (error: unknown) => {
+        this.status = '';
+        void tellMissingCode(error);
+      },
     );
   }
 
@@ -71,7 +75,14 @@ export class CitiesPage extends PageElement {
     // One choice at a time: a second tap while the first waits for its time zone is ignored.
     if (this.choosing) return;
     this.choosing = true;
-    const outcome = await (await this.services.later()).places.fromAddress(result);
+    let outcome: PlaceOutcome;
+    try {
+      outcome = await (await this.services.later()).places.fromAddress(result);
+    } catch (error) {
+      this.choosing = false;
+      await tellMissingCode(error);
+      return;
+    }
     const text = placeOutcomeText(outcome);
     if (outcome.kind !== 'saved') {
       this.choosing = false;

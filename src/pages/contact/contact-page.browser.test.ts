@@ -252,7 +252,7 @@ describe('ContactPage', () => {
     await page.updateComplete;
     expect(postDisabled(page)).toBe(true);
     post.click();
-    void page.uploadImage();
+    void page.sendContribution();
 
     await waitFor(() => toastTexts().includes(SENT_TEXT));
     await page.updateComplete;

@@ -10,13 +10,8 @@ import { sharedAdsFooter } from '../../components/ads-footer';
 import { buildContribution } from '../../models/contribution';
 import type { PictureSource } from '../../platform/camera/definitions';
 import { isValidEmail } from '../../pipes/email';
-import {
-  presentToast,
-  sendContribution,
-  SENDING_TEXT,
-  type ContributionField,
-  type ContributionRefusal,
-} from './contribution-sender';
+import { presentToast, sendAndTell, SENDING_TEXT } from './contribution-sender';
+import type { ContributionField, ContributionRefusal } from '../../services/contribution-sending';
 import contributePicture from '../../assets/imgs/contribute.png';
 import './contact-page.css';
 
@@ -101,7 +96,7 @@ export class ContactPage extends PageElement {
    * opened as a root stays, and is emptied once the contribution is received. A refusal gives the
    * reader the form back as filled, with the site's words next to the field it named.
    */
-  async uploadImage(): Promise<void> {
+  async sendContribution(): Promise<void> {
     if (!this.canPost) return;
     this.sending = true;
     this.refusal = undefined;
@@ -114,7 +109,7 @@ export class ContactPage extends PageElement {
     const { message, email, name } = this.contributeForm;
     const nav = navOf(this);
     const leaving = !!nav && (await nav.canGoBack().catch(() => false));
-    void sendContribution(this.services.api, buildContribution(message, email, name, this.base64Image), {
+    void sendAndTell(this.services.api, buildContribution(message, email, name, this.base64Image), {
       onSent: () => {
         if (!leaving) this.clearForm();
       },
@@ -167,7 +162,7 @@ export class ContactPage extends PageElement {
   private submitOnEnter(event: KeyboardEvent): void {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    void this.uploadImage();
+    void this.sendContribution();
   }
 
   override render() {
@@ -254,7 +249,7 @@ export class ContactPage extends PageElement {
         expand="block"
         color="primary"
         ?disabled=${!this.canPost}
-        @click=${() => void this.uploadImage()}
+        @click=${() => void this.sendContribution()}
       >
         Poster
       </ion-button>

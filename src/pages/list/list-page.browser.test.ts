@@ -139,6 +139,42 @@ describe('page markers', () => {
     await waitFor(() => !overlayShown());
   });
 
+  it.each([
+    ['at once', false],
+    ['once the first is on its way', true],
+  ])(
+    'of two taps %s, shows the last one’s page even when the first one’s answer comes after',
+    async (_, waitForFirst) => {
+      const clock = new FakeClock();
+      const { page, demo, services } = await home({ clock, stored: { posts: [] } });
+      const third = await fetchPosts('per_page=20&page=3&categories_exclude=7257,7258');
+      await demo.addFault({ path: POSTS_PATH, query: '&page=2&', delayMs: 800, times: 1 });
+      const answers = new Map<number | undefined, Promise<unknown>>();
+      const settled = new Set<number | undefined>();
+      const getLatestPosts = services.api.getLatestPosts.bind(services.api);
+      vi.spyOn(services.api, 'getLatestPosts').mockImplementation((n) => {
+        const answer = getLatestPosts(n);
+        answers.set(n, answer);
+        void answer.finally(() => settled.add(n)).catch(() => {});
+        return answer;
+      });
+      const markers = page.querySelectorAll<HTMLElement>('.page-marker');
+      markers[1].click();
+      if (waitForFirst) await waitFor(async () => (await demo.requests()).some(isPage(2)));
+      markers[2].click();
+      await waitFor(() => rowIds(page).join() === third.map((p) => p.id).join());
+      // The premise: page 2's answer, when it was asked for, comes only after page 3 is shown.
+      expect(settled.has(2)).toBe(false);
+      if (waitForFirst) expect(answers.has(2)).toBe(true);
+      await answers.get(2);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await page.updateComplete;
+      expect(rowIds(page)).toEqual(third.map((p) => p.id));
+      expect(markerIcons(page)[2]).toBe('radio-button-on');
+      await waitFor(() => !overlayShown());
+    },
+  );
+
   it('shows only the markers of the pages the site has, from its total-pages header', async () => {
     const clock = new FakeClock();
     const { page, demo } = await home({ clock, stored: { posts: [] } });
@@ -509,7 +545,7 @@ describe('failures and the cache', () => {
     await waitFor(() => writes.filter((k) => k === StoreKeys.posts).length === 2);
   });
 
-  it('runs no timer while another page covers the home page, and starts them again when it is back', async () => {
+  it('runs no timer while another page covers the home page, and back within the ten minutes refetches nothing until they are up', async () => {
     const clock = new FakeClock();
     const { page, nav, demo, services } = await home({ clock, stored: { posts: [] } });
     clock.advance(0);
@@ -517,7 +553,7 @@ describe('failures and the cache', () => {
     page.querySelector<HTMLElement>('.bar-camera-button')!.click();
     await waitFor(() => topPage(nav)?.localName === 'contact-page' && !page.shown);
 
-    clock.advance(600_000);
+    clock.advance(300_000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
     // A list published while covered does not reach the page; it shows on return.
@@ -528,8 +564,14 @@ describe('failures and the cache', () => {
 
     await nav.pop();
     await waitFor(() => page.shown);
+    const asks = vi.spyOn(services.api, 'getLatestPosts');
     clock.advance(0);
-    await waitFor(async () => (await demo.requests()).filter(isLatest).length === 2);
+    // Back on the page the next prayer follows again; the lists, five minutes old, stay.
     await waitFor(() => page.querySelector('.next-prayer-line'));
+    expect(asks).not.toHaveBeenCalled();
+
+    clock.advance(300_000);
+    await waitFor(async () => (await demo.requests()).filter(isLatest).length === 2);
+    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
   });
 });

@@ -19,8 +19,8 @@ import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../services/clock';
 import { StoreKeys } from '../../store/store-keys';
-import { isSiteApiError } from '../../services/site-api-error';
-import { REUSE_AT_START_MS, type LatestFetch } from '../../services/latest-posts';
+import type { LatestFetch } from '../../services/latest-posts';
+import { ArticleFeed } from '../../services/article-feed';
 import { readShared } from '../../store/key-value-store';
 import { subscribeLater } from '../../services/subscribe-later';
 import './list-page.css';
@@ -94,12 +94,7 @@ export class ListPage extends PageElement {
     // Only while the page is shown: a page pushed over it stops them all.
     const lifecycle = this.lifecycle;
     lifecycle.whileShown(() => this.followNextPrayer());
-    lifecycle.whileShown(() =>
-      // The first refresh waits for the stored rows to be drawn.
-      startRepeating(this.services.clock, REFRESH_PERIOD_MS, () =>
-        onceStarted(() => void this.batchRefresh()),
-      ),
-    );
+    lifecycle.whileShown(() => this.refreshEveryTenMinutes());
     lifecycle.whileShown(() => this.followNetwork());
   }
 
@@ -109,6 +104,33 @@ export class ListPage extends PageElement {
       this.loaded = true;
       this.firstLoad();
     }
+  }
+
+  /** The feed's numbered pages and refreshes; made on first use, once the services are there. */
+  private get feed(): ArticleFeed {
+    this.articleFeed ??= new ArticleFeed(this.services);
+    return this.articleFeed;
+  }
+
+  private articleFeed?: ArticleFeed;
+
+  /**
+   * A refresh every ten minutes while shown. The first show's comes at once (sharing what start-up
+   * fetched); back on the page, the next one comes when the lists are ten minutes old, not at once.
+   */
+  private refreshEveryTenMinutes(): () => void {
+    const { clock } = this.services;
+    // The first refresh waits for the stored rows to be drawn.
+    const repeat = () =>
+      startRepeating(clock, REFRESH_PERIOD_MS, () => onceStarted(() => void this.batchRefresh()));
+    const delay = this.refreshTicks === 0 ? 0 : this.feed.dueIn(REFRESH_PERIOD_MS);
+    if (delay === 0) return repeat();
+    let stop: (() => void) | undefined;
+    const wait = clock.setTimeout(() => (stop = repeat()), delay);
+    return () => {
+      clock.clearTimeout(wait);
+      stop?.();
+    };
   }
 
   /** Shows the cached lists; the refresh timer's first tick, at 0 ms, brings the fresh ones. */
@@ -188,8 +210,7 @@ export class ListPage extends PageElement {
 
   /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
   batchRefresh(): Promise<void> {
-    const { latest } = this.services;
-    const run = this.refreshTicks++ === 0 ? latest.recent(REUSE_AT_START_MS) : latest.refresh();
+    const run = this.refreshTicks++ === 0 ? this.feed.sharedWithStart() : this.feed.refresh();
     return this.showLatest(run, true).catch((error: unknown) => this.sayRefreshFailed(error));
   }
 
@@ -216,13 +237,14 @@ export class ListPage extends PageElement {
   /** The pull: the same refresh; the control closes 2 s after both lists are stored, or at a failure. */
   async doRefresh(refresher: PullRefreshDetail): Promise<void> {
     try {
-      await this.showLatest(this.services.latest.refresh(), false);
+      this.feed.dropPage();
+      await this.showLatest(this.feed.refresh(), false);
     } catch (error) {
       this.sayRefreshFailed(error);
       void refresher.complete();
       return;
     }
-    this.services.clock.setTimeout(() => void refresher.complete(), PULL_END_DELAY_MS);
+    this.lifecycle.setTimeout(this.services.clock, () => void refresher.complete(), PULL_END_DELAY_MS);
   }
 
   /** The refresh icon: the first page behind an overlay. */
@@ -230,7 +252,8 @@ export class ListPage extends PageElement {
     const overlay = showTimedOverlay(this.services.clock, SYNC_TEXT);
     // Without its overlay code the refresh still runs, uncovered.
     await overlay.shown.catch(logFailure);
-    await this.showLatest(this.services.latest.refresh(), false, () => {
+    this.feed.dropPage();
+    await this.showLatest(this.feed.refresh(), false, () => {
       overlay.close();
       this.scrollToTop();
     }).catch((error: unknown) => {
@@ -242,25 +265,28 @@ export class ListPage extends PageElement {
   /**
    * Page `n` of the latest articles behind an overlay; never stored. Its marker turns current only
    * once its articles are shown; a page past the last one, or a failure, leaves the list and the
-   * marker as they were and says so.
+   * marker as they were and says so. Of two taps, the last one's page shows.
    */
   async loadPage(n: number): Promise<void> {
     const overlay = showTimedOverlay(this.services.clock, PAGE_LOADING_TEXT);
-    await overlay.shown.catch(logFailure);
-    try {
-      const answer = await withDeadline(this.services.api.getLatestPosts(n), this.services.clock);
-      this.posts = postList(answer.items);
-      this.currentPage = n;
-      this.setPageCount(answer.totalPages);
-      overlay.close();
-      this.scrollToTop();
-    } catch (error) {
-      overlay.close();
-      logFailure(error);
-      const pastTheEnd = isSiteApiError(error) && error.code === 'rest_post_invalid_page_number';
-      // The site has fewer pages than the markers said.
-      if (pastTheEnd) this.pages = this.pages.filter((page) => page < n);
-      void notice(pastTheEnd ? NO_MORE_TEXT : PAGE_FAILED_TEXT);
+    const result = await this.feed.page(n, overlay.shown.catch(logFailure));
+    overlay.close();
+    switch (result.kind) {
+      case 'stale':
+        return;
+      case 'shown':
+        this.posts = result.posts;
+        this.currentPage = n;
+        this.setPageCount(result.totalPages);
+        this.scrollToTop();
+        return;
+      case 'past-the-end':
+        // The site has fewer pages than the markers said.
+        this.pages = this.pages.filter((page) => page < n);
+        void notice(NO_MORE_TEXT);
+        return;
+      default:
+        void notice(PAGE_FAILED_TEXT);
     }
   }
 

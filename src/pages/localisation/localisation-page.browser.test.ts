@@ -1,3 +1,4 @@
+import { MISSING_CODE_TEXT } from '../../components/missing-code';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
@@ -123,6 +124,22 @@ describe('LocalisationPage', () => {
     expect(topPage(nav)?.localName).toBe('prayer-times-page');
     expect(await nav.getLength()).toBe(2);
     expect((await demo.requests()).filter((r) => r.url.includes('latlng='))).toHaveLength(1);
+  });
+
+  it('says so when the code of the step does not come, and a later tap works', async () => {
+    await grantGeolocation(PUTEAUX.lat, PUTEAUX.lng);
+    const { nav, page, services } = await openFromPrayerTimes({ stored: { params: lyonParams() } });
+    const later = services.later;
+    services.later = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    page.querySelector<HTMLElement>('.localisation-gps')!.click();
+    await waitFor(() => toastWith(MISSING_CODE_TEXT));
+    await waitFor(() => !overlay());
+    expect(topPage(nav)).toBe(page);
+
+    services.later = later;
+    page.querySelector<HTMLElement>('.localisation-gps')!.click();
+    await onPrayerTimes(nav);
+    expect((await stored(services.store))?.place.locality).toBe('Puteaux');
   });
 
   it('saves a place without a town with no locality, and shows none', async () => {

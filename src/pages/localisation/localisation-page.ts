@@ -11,6 +11,8 @@ import { showTimedOverlay } from '../../components/timed-overlay';
 import type { Params } from '../../models/params';
 import { notify } from '../../services/notify';
 import { placeOutcomeText } from '../../services/place-outcome-text';
+import type { PlaceOutcome } from '../../services/place-service';
+import { tellMissingCode } from '../../components/missing-code';
 import './localisation-page.css';
 
 defineButton();
@@ -61,8 +63,17 @@ export class LocalisationPage extends PageElement {
     const { clock } = this.services;
     // Its timer runs from the tap, whatever the step is waiting for.
     const overlay = showTimedOverlay(clock, 'Recherche de votre position');
-    await overlay.shown;
-    const outcome = await (await this.services.later()).places.fromGps();
+    // Without its overlay code the step still runs, uncovered.
+    await overlay.shown.catch((error: unknown) => console.log('No overlay', error));
+    let outcome: PlaceOutcome;
+    try {
+      outcome = await (await this.services.later()).places.fromGps();
+    } catch (error) {
+      overlay.close();
+      this.starting = false;
+      await tellMissingCode(error);
+      return;
+    }
     overlay.close();
     this.starting = false;
     const text = placeOutcomeText(outcome);
@@ -88,6 +99,8 @@ export class LocalisationPage extends PageElement {
     this.opening = true;
     try {
       await navigate(this, 'cities');
+    } catch (error) {
+      await tellMissingCode(error);
     } finally {
       this.opening = false;
     }

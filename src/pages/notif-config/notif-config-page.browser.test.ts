@@ -14,8 +14,8 @@ import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store
 import { CapacitorLocalNotifications } from '../../platform/local-notifications/capacitor';
 import { FakeNotificationPlugin } from '../../../tests/helpers/fake-notification-plugin';
 import { PRAYER_SOUNDS, TEST_NOTIFICATION_ID } from '../../services/notification-plan';
+import { EXACT_ALARM_MESSAGE } from '../../components/exact-alarm-prompt';
 import {
-  EXACT_ALARM_MESSAGE,
   TEST_CHECKS,
   TEST_DELIVERED_MESSAGE,
   TEST_MISSING_MESSAGE,
@@ -213,6 +213,36 @@ describe('NotifConfigPage', () => {
     notifications.clock.advance(8000);
     await waitFor(() => text(page.querySelector('.notif-test-result')) === TEST_DELIVERED_MESSAGE);
     expect(notifications.phone.delivered.has(TEST_NOTIFICATION_ID)).toBe(true);
+  });
+
+  it('schedules one test for a double tap, and leaves no timer behind when the page goes', async () => {
+    const notifications = new RecordingNotifications();
+    const { page, nav } = await openFor('Fajr', { notifications, stored: { params: lyonParams() } });
+    await waitFor(() => select(page)?.value === '4');
+    const schedule = notifications.schedule;
+    let scheduled = 0;
+    let letThrough = () => {};
+    const through = new Promise<void>((resolve) => (letThrough = resolve));
+    notifications.schedule = async (requests) => {
+      scheduled++;
+      await through;
+      return schedule(requests);
+    };
+    const asked = vi.spyOn(notifications, 'deliveredIds');
+    const test = page.querySelector<HTMLElement>('.notif-test')!;
+    test.click();
+    test.click();
+    await waitFor(() => scheduled > 0);
+    // The page goes while the phone is still scheduling.
+    await nav.pop();
+    await waitFor(() => !page.isConnected);
+    letThrough();
+    await waitFor(() => notifications.phone.pending.has(TEST_NOTIFICATION_ID));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(scheduled).toBe(1);
+    // Past the test's instant: a timer left behind would ask the phone now.
+    notifications.clock.advance(8000);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('points to the exact-alarm and battery settings when the test notification did not come', async () => {

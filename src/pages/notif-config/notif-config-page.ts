@@ -1,6 +1,4 @@
 import { html, nothing } from 'lit';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -15,17 +13,14 @@ import { PageElement } from '../../app/page-element';
 import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { PRAYER_TITLES, type Params, type PrayerTitle } from '../../models/params';
-import {
-  NOTIFICATION_LED,
-  PRAYER_SOUNDS,
-  TEST_NOTIFICATION_ID,
-  soundAddress,
-} from '../../services/notification-plan';
+import { PRAYER_SOUNDS } from '../../services/notification-plan';
 import { logParamsError } from '../../services/settings';
+import { TestNotification } from '../../services/test-notification';
+import { offerExactAlarms } from '../../components/exact-alarm-prompt';
+import { PageLifecycle } from '../../app/page-lifecycle';
 import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
 import './notif-config-page.css';
 
-defineAlert();
 defineButton();
 defineContent();
 defineItem();
@@ -40,15 +35,8 @@ const soundUrl = (code: number) => PRAYER_SOUNDS.find((sound) => sound.code === 
 
 export const PERMISSION_REFUSED_MESSAGE =
   'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.';
-export const EXACT_ALARM_MESSAGE =
-  'Pour que la notification arrive à l’heure exacte de la prière, autorisez Nabirel dans « Alarmes et rappels » des réglages du téléphone (Applications › Nabirel › Alarmes et rappels).';
 export const SAVE_FAILED_MESSAGE = 'Votre choix n’a pas pu être enregistré. Veuillez réessayer.';
 
-/** The test notification comes this long after the tap, time enough to lock the phone. */
-export const TEST_DELAY_MS = 5000;
-/** How long past its instant we wait before asking the phone whether it was shown. */
-export const TEST_GRACE_MS = 3000;
-export const TEST_BODY = 'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.';
 export const TEST_WAITING_MESSAGE =
   'Notification de test dans 5 secondes… Vous pouvez verrouiller le téléphone pour la voir arriver.';
 export const TEST_DELIVERED_MESSAGE = 'La notification de test est bien arrivée.';
@@ -89,7 +77,15 @@ export class NotifConfigPage extends PageElement {
   private loaded = false;
   private saving = false;
   private audio?: HTMLAudioElement;
-  private testTimer: unknown;
+  private test?: TestNotification;
+
+  constructor() {
+    super();
+    new PageLifecycle(this).whileAttached(() => () => {
+      this.audio?.pause();
+      this.test?.cancel();
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -106,13 +102,6 @@ export class NotifConfigPage extends PageElement {
         const title = this.prayer;
         this.notificationType = title ? params.prayer_params.adhans[title] : 0;
       }, logParamsError);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.audio?.pause();
-    if (this.testTimer !== undefined) this.services.clock.clearTimeout(this.testTimer);
-    this.testTimer = undefined;
   }
 
   /** The prayer this page is about, when its title names one. */
@@ -165,71 +154,35 @@ export class NotifConfigPage extends PageElement {
       await showToast(PERMISSION_REFUSED_MESSAGE);
       return;
     }
-    const exact = await notifications.checkExactNotificationSetting().catch(() => 'granted' as const);
-    if (exact === 'granted') return;
-    try {
-      const alert = await alertController.create({
-        cssClass: 'exact-alarm-alert',
-        header: 'Alarmes exactes',
-        message: EXACT_ALARM_MESSAGE,
-        buttons: [
-          { text: 'Plus tard', role: 'cancel' },
-          {
-            text: 'Ouvrir les réglages',
-            handler: () => void notifications.changeExactNotificationSetting().catch(() => {}),
-          },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      console.log('Could not show the exact-alarm alert', error);
-    }
+    await offerExactAlarms(notifications);
   }
 
   /**
-   * Schedules a notification with the chosen sound a few seconds ahead, then asks the phone
-   * whether it was shown, so that the reader learns what to check before a prayer is missed.
+   * Schedules a notification with the chosen sound a few seconds ahead, then says whether the
+   * phone showed it, so that the reader learns what to check before a prayer is missed.
    */
   async testNotification(): Promise<void> {
-    if (this.testState === 'waiting' || this.notificationType === 0) return;
+    if (this.notificationType === 0) return;
     const { platform, clock } = this.services;
-    const notifications = platform.notifications;
-    if (!(await notifications.requestPermission().catch(() => false))) {
-      await showToast(PERMISSION_REFUSED_MESSAGE);
-      return;
+    this.test ??= new TestNotification({ notifications: platform.notifications, clock });
+    const outcome = await this.test.run(
+      { title: `Salat ${this.prayer ?? ''}`.trim(), sound: this.notificationType },
+      () => (this.testState = 'waiting'),
+    );
+    switch (outcome.kind) {
+      case 'busy':
+      case 'cancelled':
+        return;
+      case 'refused':
+        await showToast(PERMISSION_REFUSED_MESSAGE);
+        return;
+      case 'delivered':
+        this.testState = 'delivered';
+        return;
+      default:
+        this.exactAlarms = outcome.exactAlarms;
+        this.testState = outcome.kind;
     }
-    try {
-      await notifications.schedule([
-        {
-          id: TEST_NOTIFICATION_ID,
-          title: `Salat ${this.prayer ?? ''}`.trim(),
-          body: TEST_BODY,
-          at: clock.now() + TEST_DELAY_MS,
-          led: NOTIFICATION_LED,
-          sound: soundAddress(this.notificationType),
-        },
-      ]);
-    } catch (error) {
-      console.log('Could not schedule the test notification', error);
-      this.testState = 'missing';
-      return;
-    }
-    this.testState = 'waiting';
-    this.testTimer = clock.setTimeout(() => {
-      this.testTimer = undefined;
-      void this.checkTest();
-    }, TEST_DELAY_MS + TEST_GRACE_MS);
-  }
-
-  private async checkTest(): Promise<void> {
-    const notifications = this.services.platform.notifications;
-    const [shown, exact] = await Promise.all([
-      notifications.deliveredIds().catch(() => undefined),
-      notifications.checkExactNotificationSetting().catch(() => 'granted' as const),
-    ]);
-    this.exactAlarms = exact;
-    this.testState =
-      shown === undefined ? 'unknown' : shown.includes(TEST_NOTIFICATION_ID) ? 'delivered' : 'missing';
   }
 
   /** Plays the chosen sound once, as the notification will. */

@@ -6,6 +6,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { PageElement } from '../../app/page-element';
+import { PageLifecycle } from '../../app/page-lifecycle';
 import {
   TEXT_SCALES,
   THEME_CHOICES,
@@ -28,19 +29,14 @@ export class DisplaySettingsSection extends PageElement {
   };
 
   settings?: DisplaySettings;
-  private stop?: () => void;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    const { display } = this.services;
-    this.settings = display.settings;
-    this.stop ??= display.subscribe((settings) => (this.settings = settings));
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stop?.();
-    this.stop = undefined;
+  constructor() {
+    super();
+    new PageLifecycle(this).whileAttached(() => {
+      const { display } = this.services;
+      this.settings = display.settings;
+      return display.subscribe((settings) => (this.settings = settings));
+    });
   }
 
   override render() {

@@ -25,6 +25,9 @@ import { titleText } from '../../pipes/inline-title';
 import { sanitizeBody } from '../../pipes/sanitize-body';
 import { showPlaceholderOnError } from '../../components/post-image';
 import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
+import { PageLifecycle } from '../../app/page-lifecycle';
+import { LatestRequest } from '../../services/latest-request';
+import { KeptImages } from '../../services/kept-images';
 import './post-page.css';
 
 defineContent();
@@ -84,20 +87,33 @@ export class PostPage extends PageElement {
   imagesReady = false;
 
   private loaded = false;
-  private localImages = new Map<string, string>();
-  private readonly stops: (() => void)[] = [];
+  private localImages = new KeptImages<string>();
+  private readonly imageLoads = new LatestRequest();
+  private readonly lifecycle = new PageLifecycle(this);
+
+  constructor() {
+    super();
+    this.lifecycle.whileAttached(() => {
+      const { display } = this.services;
+      this.textSize = display.settings.textSize;
+      const stops = [
+        display.subscribe((settings) => (this.textSize = settings.textSize)),
+        subscribeWhenLoaded(
+          () => this.services.later(),
+          ({ saved }) => saved.subscribe(() => void this.readSaved()),
+        ),
+      ];
+      return () => {
+        stops.forEach((stop) => stop());
+        // Removed: a load under way releases its copies when it lands.
+        this.imageLoads.cancel();
+        this.localImages.release();
+      };
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const { display } = this.services;
-    this.textSize = display.settings.textSize;
-    this.stops.push(
-      display.subscribe((settings) => (this.textSize = settings.textSize)),
-      subscribeWhenLoaded(
-        () => this.services.later(),
-        ({ saved }) => saved.subscribe(() => void this.readSaved()),
-      ),
-    );
     if (this.loaded) return;
     this.loaded = true;
     if (this.post) this.show(this.post);
@@ -105,18 +121,9 @@ export class PostPage extends PageElement {
     else this.missing = true;
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stops.splice(0).forEach((stop) => stop());
-    // Ionic may take the page out and put it back in the same turn; only a real removal frees them.
-    queueMicrotask(() => {
-      if (this.isConnected) return;
-      for (const copy of this.localImages.values()) URL.revokeObjectURL(copy);
-      this.localImages.clear();
-    });
-  }
-
   private show(post: Post): void {
+    this.imageLoads.cancel();
+    this.localImages.release();
     this.post = post;
     const content = post.content?.rendered;
     this.withImage = startsWithCenteredImage(content);
@@ -161,16 +168,24 @@ export class PostPage extends PageElement {
   private async readSaved(withImages = false): Promise<void> {
     const post = this.post;
     if (!post) return;
+    // Begun before the first wait, so that a removal meanwhile makes it stale.
+    const turn = withImages ? this.imageLoads.begin() : undefined;
     try {
       const { saved } = await this.services.later();
       this.saved = await saved.has(post.id);
       if (!withImages || !this.saved) return;
       const local = await saved.localImages(post);
-      if (!local.size || this.post !== post) return;
+      if (!turn?.isLatest() || this.post !== post) {
+        local.release();
+        return;
+      }
+      if (!local.size) return;
+      this.localImages.release();
       this.localImages = local;
-      this.safeContent = withLocalImages(this.safeContent, local, post.link);
+      this.safeContent = withLocalImages(this.safeContent, local.all, post.link);
       const header = this.headerImage && webAddress(this.headerImage);
-      if (header && local.has(header)) this.headerImage = local.get(header);
+      const copy = header && local.get(header);
+      if (copy) this.headerImage = copy;
     } catch (error) {
       console.log('Saved articles unreadable', error);
     } finally {

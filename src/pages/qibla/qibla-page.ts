@@ -2,7 +2,8 @@ import { html, nothing, svg } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PageElement } from '../../app/page-element';
-import { PageVisibilityController } from '../../app/page-visibility';
+import { PageLifecycle } from '../../app/page-lifecycle';
+import { LatestRequest } from '../../services/latest-request';
 import { pageBar } from '../../components/page-bar';
 import type { Params } from '../../models/params';
 import { qiblaBearing } from '../../services/qibla-bearing';
@@ -40,37 +41,41 @@ export class QiblaPage extends PageElement {
 
   private tracker?: CompassTracker;
   private stopWatching?: () => void;
-  /** Bumped on each entry and leave: an answer for an earlier visit is dropped. */
-  private visit = 0;
+  /** Each entry begins a visit and each leave ends it: an answer for an earlier visit is dropped. */
+  private readonly visits = new LatestRequest();
+  private visit = this.visits.begin();
 
   constructor() {
     super();
-    new PageVisibilityController(this, { enter: () => void this.enter(), leave: () => this.leave() });
+    new PageLifecycle(this).whileShown(() => {
+      void this.enter();
+      return () => this.leave();
+    });
   }
 
   /** Reads the place each time the page is shown, so a new place counts at once. */
   private async enter(): Promise<void> {
     this.leave();
-    const visit = this.visit;
+    const visit = (this.visit = this.visits.begin());
     try {
       this.params = await (await this.services.later()).settings.load();
     } catch {
       // Keep the place read on the previous visit, if any.
     }
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     this.bearing = qiblaBearing(this.params);
     if (this.bearing === undefined) {
       this.view = { state: 'no-place' };
       return;
     }
     const permission = await this.services.platform.compass.requestPermission();
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     if (permission === 'granted') this.listen();
     else this.view = { state: permission === 'denied' ? 'denied' : 'permission' };
   }
 
   private leave(): void {
-    this.visit++;
+    this.visits.cancel();
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.tracker?.stop();
@@ -81,7 +86,7 @@ export class QiblaPage extends PageElement {
   async activateCompass(): Promise<void> {
     const visit = this.visit;
     const permission = await this.services.platform.compass.requestPermission();
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     if (permission === 'granted') this.listen();
     else this.view = { state: 'denied' };
   }

@@ -5,7 +5,7 @@ import { featuredImageUrl, type Post } from '../../models/post';
 import { CacheImageStore, IMAGE_CACHE } from '../../platform/image-store/cache';
 import type { ImageStore } from '../../platform/image-store/definitions';
 import { webImageDownload } from '../../platform/image-store/web';
-import { navigateBack, setRoot } from '../../app/navigation';
+import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
 import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
@@ -198,5 +198,117 @@ describe('the cap', () => {
     await saved.save(em);
     expect((await saved.list()).map((s) => s.post.id)).toEqual([em.id, amp.id]);
     expect((await kept()).sort()).toEqual([image(amp), image(em)].sort());
+  });
+});
+
+/**
+ * The kept images, where the test holds back the copies asked for while `hold()` is on, until
+ * `release()`: the page can be left, or the list changed, while they load.
+ */
+function heldImages() {
+  const images = new CacheImageStore(webImageDownload);
+  const handedOut: string[] = [];
+  /** The copies of the calls that were held back. */
+  const late: string[] = [];
+  let holding = false;
+  let release = () => {};
+  let gate = Promise.resolve();
+  let waiting = 0;
+  const store: ImageStore = {
+    keep: (urls) => images.keep(urls),
+    release: (urls) => images.release(urls),
+    keptUrls: () => images.keptUrls(),
+    localUrl: async (url) => {
+      const held = holding;
+      if (held) {
+        waiting++;
+        await gate;
+        waiting--;
+      }
+      const copy = await images.localUrl(url);
+      if (copy) (held ? late : handedOut).push(copy);
+      return copy;
+    },
+  };
+  return {
+    store,
+    handedOut,
+    late,
+    hold: () => {
+      holding = true;
+      gate = new Promise((resolve) => (release = resolve));
+    },
+    /** Calls from now on pass; those held stay held. */
+    passThrough: () => (holding = false),
+    release: () => release(),
+    waiting: () => waiting,
+  };
+}
+
+/** A blob address that still gives its bytes; a revoked one no longer loads. */
+const live = (url: string) =>
+  fetch(url).then(
+    () => true,
+    () => false,
+  );
+const allRevoked = async (urls: string[]) => !(await Promise.all(urls.map(live))).some(Boolean);
+
+describe('kept images in memory', () => {
+  it('are freed when the article page goes while they load, or another article takes its place', async () => {
+    const images = heldImages();
+    const app = await startApp({
+      segment: 'list',
+      stored: { posts: [] },
+      platform: { images: images.store },
+    });
+    await saveFromItsPage(app, DEMO_IDS.newest);
+    await saveFromItsPage(app, DEMO_IDS.centerImg);
+
+    for (const leave of ['pop', 'replace'] as const) {
+      await setRoot(app.nav, 'list');
+      const home = await top(app.nav, 'list-page');
+      images.hold();
+      await navigate(home, 'post', { address: { id: DEMO_IDS.newest } });
+      await waitFor(() => images.waiting() > 0);
+      images.passThrough();
+      if (leave === 'pop') await navigateBack(topPage(app.nav)!);
+      else await setRoot(app.nav, 'post', { address: { id: DEMO_IDS.centerImg } });
+      await waitFor(() => !app.nav.querySelector(':scope > post-page') || leave === 'replace');
+      const lateBefore = images.late.length;
+      images.release();
+      await waitFor(() => images.waiting() === 0 && images.late.length > lateBefore);
+      // The page that asked is gone: none of its copies may stay in memory.
+      await waitFor(() => allRevoked(images.late));
+    }
+  });
+
+  it('on the saved list follow the latest list, and the older load’s copies are freed', async () => {
+    const images = heldImages();
+    const app = await startApp({
+      segment: 'list',
+      stored: { posts: [] },
+      platform: { images: images.store },
+    });
+    await saveFromItsPage(app, DEMO_IDS.newest);
+    await saveFromItsPage(app, DEMO_IDS.ampTitle);
+
+    images.hold();
+    await setRoot(app.nav, 'saved-posts');
+    const list = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
+    await waitFor(() => images.waiting() > 0);
+    // A removal while the first load waits: a second load starts, and ends first.
+    images.passThrough();
+    await (await app.services.later()).saved.remove(DEMO_IDS.newest);
+    const img = await waitFor(() => {
+      const el = list.querySelector<HTMLImageElement>('.saved-post-thumbnail');
+      return rowTitles(list).length === 1 && el && shows(el) && el;
+    });
+    // The first load takes its held copy; the removed article's image is gone from the phone.
+    images.release();
+    await waitFor(() => images.late.length === 1 && images.waiting() === 0);
+    await waitFor(() => allRevoked([...images.late, ...images.handedOut.filter((url) => url !== img.src)]));
+    expect(await live(img.src)).toBe(true);
+    expect(list.querySelector<HTMLImageElement>('.saved-post-thumbnail')?.src).toBe(img.src);
+    expect(list.thumbnails.size).toBe(1);
   });
 });

@@ -12,11 +12,12 @@ import { PageElement } from '../../app/page-element';
 import { navigate } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
-import { featuredImageUrl } from '../../models/post';
-import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle } from '../../pipes/sanitize';
 import { titleText } from '../../pipes/inline-title';
 import type { SavedPost, SavedPosts } from '../../services/saved-posts';
+import { KeptImages } from '../../services/kept-images';
+import { LatestRequest } from '../../services/latest-request';
+import { PageLifecycle } from '../../app/page-lifecycle';
 import './saved-posts-page.css';
 
 defineContent();
@@ -41,40 +42,42 @@ export class SavedPostsPage extends PageElement {
 
   saved?: readonly SavedPost[];
   /** The kept header image of each article, by id, as addresses of the local copies. */
-  thumbnails = new Map<number, string>();
-  private stop?: () => void;
+  thumbnails = new KeptImages<number>();
   private savedPosts?: SavedPosts;
+  /** A change while the list loads starts another load: only the latest one is shown. */
+  private readonly loads = new LatestRequest();
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.services.later().then(
-      ({ saved }) => {
-        this.savedPosts = saved;
-        // Gone again before the code came: the next connection subscribes.
-        if (!this.isConnected) return;
-        this.stop ??= saved.subscribe(() => void this.load());
-        void this.load();
-      },
-      (error: unknown) => {
-        console.log('Saved articles unreadable', error);
-        this.saved = [];
-      },
-    );
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => {
-      if (this.isConnected) return;
-      this.stop?.();
-      this.stop = undefined;
-      this.showThumbnails(new Map());
+  constructor() {
+    super();
+    new PageLifecycle(this).whileAttached(() => {
+      let stop: (() => void) | undefined;
+      let attached = true;
+      this.services.later().then(
+        ({ saved }) => {
+          this.savedPosts = saved;
+          // Gone again before the code came: the next attachment subscribes.
+          if (!attached) return;
+          stop = saved.subscribe(() => void this.load());
+          void this.load();
+        },
+        (error: unknown) => {
+          console.log('Saved articles unreadable', error);
+          this.saved = [];
+        },
+      );
+      return () => {
+        attached = false;
+        stop?.();
+        this.loads.cancel();
+        this.showThumbnails(new KeptImages());
+      };
     });
   }
 
   private async load(): Promise<void> {
     const savedPosts = this.savedPosts;
     if (!savedPosts) return;
+    const { isLatest } = this.loads.begin();
     let saved: readonly SavedPost[];
     try {
       saved = await savedPosts.list();
@@ -82,24 +85,16 @@ export class SavedPostsPage extends PageElement {
       console.log('Saved articles unreadable', error);
       saved = [];
     }
+    if (!isLatest()) return;
     this.saved = saved;
-    this.showThumbnails(await this.keptThumbnails(saved));
+    // Header images from the phone only: the page reads offline.
+    const thumbnails = await savedPosts.headerImages(saved);
+    if (isLatest()) this.showThumbnails(thumbnails);
+    else thumbnails.release();
   }
 
-  /** Header images from the phone only: the page reads offline. */
-  private async keptThumbnails(saved: readonly SavedPost[]): Promise<Map<number, string>> {
-    const { images } = this.services.platform;
-    const thumbnails = new Map<number, string>();
-    for (const entry of saved) {
-      const header = webAddress(featuredImageUrl(entry.post, 'uploaded'));
-      const copy = header && entry.images.includes(header) ? await images.localUrl(header) : undefined;
-      if (copy) thumbnails.set(entry.post.id, copy);
-    }
-    return thumbnails;
-  }
-
-  private showThumbnails(thumbnails: Map<number, string>): void {
-    for (const copy of this.thumbnails.values()) URL.revokeObjectURL(copy);
+  private showThumbnails(thumbnails: KeptImages<number>): void {
+    this.thumbnails.release();
     this.thumbnails = thumbnails;
   }
 

@@ -9,6 +9,7 @@ import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import type { Post } from '../../models/post';
+import { LatestRequest } from '../../services/latest-request';
 
 defineContent();
 defineInput();
@@ -39,8 +40,8 @@ export class SearchPage extends PageElement {
   searchedTerm = '';
   /** The latest search failed. */
   failed = false;
-  /** Counts the searches, so that an older, slower answer never replaces a newer one. */
-  private latestSearch = 0;
+  /** An older, slower answer never replaces a newer one. */
+  private readonly searches = new LatestRequest();
   readonly type = 'blog';
 
   /**
@@ -51,19 +52,20 @@ export class SearchPage extends PageElement {
   async search(): Promise<void> {
     const { api, clock } = this.services;
     const term = this.term;
-    const search = ++this.latestSearch;
+    const { isLatest } = this.searches.begin();
     const overlay = showTimedOverlay(clock, SEARCHING_TEXT, { cssClass: 'search-loading' });
-    await overlay.shown;
+    // Without its overlay code the search still runs, uncovered.
+    await overlay.shown.catch((error: unknown) => console.log('No overlay', error));
     try {
       const posts = await api.search(term);
-      if (search !== this.latestSearch) return;
+      if (!isLatest()) return;
       if (!Array.isArray(posts)) throw new TypeError('The answer is not a list of posts');
       this.posts = posts;
       this.searchedTerm = term;
       this.failed = false;
     } catch (error) {
       console.log('Search failed', error);
-      if (search === this.latestSearch) this.failed = true;
+      if (isLatest()) this.failed = true;
     } finally {
       overlay.close();
     }
