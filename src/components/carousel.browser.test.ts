@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Carousel, numberSlides } from './carousel';
 import { waitFor } from '../../tests/helpers/app-harness';
+import { nextFrame } from '../../tests/helpers/events';
 
 let carousel: Carousel | undefined;
 afterEach(() => {
@@ -66,7 +67,12 @@ async function drag(el: HTMLElement, dx: number, durationMs: number) {
   el.querySelector<HTMLElement>('.carousel-slide-active')!.click();
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Once the track's slide has ended and the carousel has put it at rest. */
+async function settled(el: HTMLElement) {
+  const track = el.querySelector('.carousel-track')!;
+  await waitFor(() => track.getAnimations().length === 0);
+  await nextFrame();
+}
 
 describe('Carousel', () => {
   it('loops on from the last slide to the first, with the shown slide marked active', async () => {
@@ -78,7 +84,7 @@ describe('Carousel', () => {
     expect(onShow(el)).toBe('slide 1');
     expect(el.querySelectorAll('.carousel-slide-active')).toHaveLength(1);
     carousel.slidePrev();
-    await settled();
+    await settled(el);
     expect(onShow(el)).toBe('slide 0');
     expect(carousel.realIndex).toBe(0);
   });
@@ -93,7 +99,7 @@ describe('Carousel', () => {
     async ({ dx, shown, clicks }) => {
       const { el, clicked } = mount(4);
       await drag(el, dx, dx === -30 ? 600 : 40);
-      await settled();
+      await settled(el);
       expect(onShow(el)).toBe(shown);
       expect(clicked).toEqual(clicks);
     },
@@ -107,7 +113,8 @@ describe('Carousel', () => {
     await waitFor(() => onShow(el) === 'slide 1');
     carousel.destroy();
     expect(carousel.destroyed).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A timer set now for the autoplay's delay runs after every timer the carousel set before it.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(el.querySelector('.carousel-track')!.getAttribute('style') ?? '').toBe('');
   });
 

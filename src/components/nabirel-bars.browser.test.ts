@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
+import { nextFrame, untilAnswered } from '../../tests/helpers/events';
 import './nabirel-head';
 import './nabirel-footer';
 import type { HeadComponent } from './nabirel-head';
@@ -53,9 +54,10 @@ describe('FooterComponent', () => {
     const footer = document.createElement('nabirel-footer');
     topPage(nav)!.append(footer);
     await waitFor(() => footer.querySelectorAll('ads-slide .carousel-slide').length === DEMO_IDS.ads.length);
-    // Moving it must not fetch again.
+    // Moving it must not fetch again: the slide asks for its advertisements as it connects.
     topPage(nav)!.append(footer);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await footer.updateComplete;
+    await nextFrame();
     const adRequests = (await demo.requests()).filter((r) => r.url.includes('categories=7258'));
     expect(adRequests).toHaveLength(1);
     expect(footer.querySelector('ion-footer ion-toolbar ads-slide')).not.toBeNull();
@@ -66,8 +68,7 @@ describe('FooterComponent', () => {
     await demo.addFault({ path: '/wp-json/wp/v2/posts', query: 'categories=7258', status: 500 });
     const footer = document.createElement('nabirel-footer');
     topPage(nav)!.append(footer);
-    await waitFor(async () => (await demo.requests()).some((r) => r.url.includes('categories=7258')));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await untilAnswered(demo, (url) => url.includes('categories=7258'));
     expect(footer.querySelector('ads-slide')?.childElementCount).toBe(0);
     expect(footer.querySelector('ion-footer')?.getBoundingClientRect().height).toBeGreaterThan(0);
   });
