@@ -68,7 +68,7 @@ describe('FooterComponent', () => {
     await demo.addFault({ path: '/wp-json/wp/v2/posts', query: 'categories=7258', status: 500 });
     const footer = document.createElement('nabirel-footer');
     topPage(nav)!.append(footer);
-    await untilAnswered(demo, (url) => url.includes('categories=7258'));
+    await untilAnswered(demo, ({ url }) => url.includes('categories=7258'));
     expect(footer.querySelector('ads-slide')?.childElementCount).toBe(0);
     expect(footer.querySelector('ion-footer')?.getBoundingClientRect().height).toBeGreaterThan(0);
   });

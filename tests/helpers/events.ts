@@ -22,26 +22,25 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-/** The addresses (namespace prefix removed, as in the site's log) whose whole answer the browser holds. */
-export function answered(demo: DemoNamespace): string[] {
+/** The requests (address without the namespace prefix, as in the site's log) whose whole answer the browser holds. */
+export function answered(demo: DemoNamespace): { url: string }[] {
   return performance
     .getEntriesByType('resource')
-    .map(({ name }) => name)
-    .filter((name) => name.startsWith(demo.siteBaseUrl))
-    .map((name) => `/${name.slice(demo.siteBaseUrl.length)}`);
+    .filter(({ name }) => name.startsWith(demo.siteBaseUrl))
+    .map(({ name }) => ({ url: `/${name.slice(demo.siteBaseUrl.length)}` }));
 }
 
 /**
  * Resolves once the browser holds the answers to `count` requests matching `match` (a prefix of
- * the address, or a test of it) and the app has had two frames to act on the last one.
+ * the address, or a test of the request) and the app has had two frames to act on the last one.
  */
 export async function untilAnswered(
   demo: DemoNamespace,
-  match: string | ((url: string) => boolean),
+  match: string | ((request: { url: string }) => boolean),
   count = 1,
 ): Promise<void> {
-  const matches = typeof match === 'string' ? (url: string) => url.startsWith(match) : match;
-  await until(() => answered(demo).filter(matches).length >= count, `${count} answers to ${match}`);
+  const matches = typeof match === 'string' ? ({ url }: { url: string }) => url.startsWith(match) : match;
+  await until(() => answered(demo).filter(matches).length >= count, `${count} answers to ${String(match)}`);
   await nextFrame();
   await nextFrame();
 }
