@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { MENU_ENTRIES } from '../../app/app-root';
 import type { CameraService, PictureSource } from '../../platform/camera';
 import { PictureCancelledError } from '../../platform/camera';
@@ -131,7 +132,10 @@ describe('ContactPage', () => {
     }
     nativeField(page, 'name').focus();
     await userEvent.keyboard('{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A sending would say so in a toast as the key is handled.
+    await page.updateComplete;
+    await nextFrame();
+    expect(toastTexts()).not.toContain(SENDING_TEXT);
     expect(await uploads(demo)).toHaveLength(0);
   });
 
@@ -148,7 +152,10 @@ describe('ContactPage', () => {
     await page.updateComplete;
     const message = `${typed}\n`;
     expect(page.contributeForm.message).toBe(message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A sending takes the button away as it starts.
+    await nextFrame();
+    expect(postDisabled(page)).toBe(false);
+    expect(toastTexts()).not.toContain(SENDING_TEXT);
     expect(await uploads(demo)).toHaveLength(0);
 
     nativeField(page, 'email').focus();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { pushPage } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
@@ -146,7 +147,8 @@ describe('NotifConfigPage', () => {
     expect(select(page)).toBeNull();
     const before = await stored(services.store);
     save(page);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The tap's handler runs on promises alone: it has ended by the next frame.
+    await nextFrame();
     expect(topPage(nav)).toBe(page);
     expect(await stored(services.store)).toEqual(before);
   });
