@@ -41,7 +41,6 @@ function recordingPlatform(events: string[], ready: Promise<void>): Partial<Plat
 const isLatest = (r: DemoRequest) => r.url.includes('/wp-json/wp/v2/posts') && r.url.includes('per_page=20');
 const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
 
-
 describe('start-up', () => {
   it('runs the ready handler once, its steps in order, and ticks both timers from 0 ms', async () => {
     const events: string[] = [];

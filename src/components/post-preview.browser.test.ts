@@ -132,7 +132,10 @@ describe('rows and slides', () => {
     expect(getComputedStyle(band).fontWeight).toBe('700');
 
     expect(rowOf(page, 1).querySelector('h2')!.innerHTML).not.toMatch(/script|onerror/);
-    const titles = [rowOf(page, 1).querySelector('h2')!, slideOf(page, 1).querySelector('.post-slide-title')!];
+    const titles = [
+      rowOf(page, 1).querySelector('h2')!,
+      slideOf(page, 1).querySelector('.post-slide-title')!,
+    ];
     await imagesSettled(...titles);
     expect((window as { __owned?: number }).__owned).toBeUndefined();
   });

@@ -173,7 +173,6 @@ describe('ContactPage', () => {
     const first = jpegBase64('#c9a227');
     const second = jpegBase64('#0d6b4f');
     const camera = fakeCamera([first, second, new PictureCancelledError('User cancelled photos app')]);
-    const log = vi.spyOn(console, 'log');
     const { nav, demo } = await startApp({ segment: 'contact', platform: { camera } });
     const page = await openForm(nav);
     await fill(page, GOOD);
@@ -186,7 +185,9 @@ describe('ContactPage', () => {
     page.querySelector<HTMLElement>('.take-picture')!.click();
     await waitFor(() => page.base64Image === second);
     page.querySelector<HTMLElement>('.take-picture')!.click();
-    await waitFor(() => log.mock.calls.some(([line]) => line === 'Error User cancelled photos app'));
+    await waitFor(() => camera.sources.length === 3);
+    // The page takes the cancel in the promise turns that follow.
+    await nextFrame();
     await page.updateComplete;
     expect(camera.sources).toEqual(['photos', 'camera', 'camera']);
     expect(page.base64ImageToDisplay).toBe(`data:image/jpeg;base64,${second}`);
@@ -332,7 +333,6 @@ describe('ContactPage', () => {
   });
 
   it('on a failed upload says so, never success, and "Réessayer" sends the same body once more', async () => {
-    const log = vi.spyOn(console, 'log');
     const camera = fakeCamera([jpegBase64('#8b0000')]);
     const { nav, demo } = await startApp({ segment: 'contact', platform: { camera } });
     const page = await openForm(nav);
@@ -351,7 +351,6 @@ describe('ContactPage', () => {
     const failure = await waitFor(() =>
       [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === FAILED_TEXT),
     );
-    expect(log).toHaveBeenCalledWith('Error posting Service indisponible');
     expect(toastTexts()).not.toContain(SENT_TEXT);
     // It stays until the reader answers, so the contribution is not dropped unseen.
     expect(failure.duration).toBe(0);

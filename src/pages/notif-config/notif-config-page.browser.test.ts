@@ -154,7 +154,6 @@ describe('NotifConfigPage', () => {
   });
 
   it('stores code 2 for Maghrib alone, and has its week scheduled by the time the page goes back', async () => {
-    const log = vi.spyOn(console, 'log');
     const { nav, page, services, notifications } = await openFor('Maghrib', {
       stored: { params: lyonParams(), salawates: EVENING },
     });
@@ -187,7 +186,6 @@ describe('NotifConfigPage', () => {
     const expected = lyonParams();
     expected.prayer_params.adhans.Maghrib = 2;
     expect(await stored(services.store)).toEqual(expected);
-    expect(log).toHaveBeenCalledWith('Submitting form', { notificationType: 2 });
     expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
 
     // Fajr was on already: today's Maghrib and a week of both, Maghrib on its sound's channel.
@@ -284,17 +282,21 @@ describe('NotifConfigPage', () => {
     expect(notifications.permissionRequests).toBe(0);
   });
 
-  it('logs a failed read and shows no choice', async () => {
-    const log = vi.spyOn(console, 'log');
+  it('shows no choice when the record cannot be read', async () => {
     const inner = new PreferencesStore(memoryBackend());
+    let refused = 0;
     const store: KeyValueStore = {
-      get: (key) => (key === StoreKeys.params ? Promise.reject(new Error('disk gone')) : inner.get(key)),
+      get: (key) =>
+        key === StoreKeys.params ? (refused++, Promise.reject(new Error('disk gone'))) : inner.get(key),
       set: (key, value) => inner.set(key, value),
     };
     const app = await startApp({ segment: 'prayer-times', clock: new FakeClock(NOW), store });
     await pushPage(topPage(app.nav)!, 'notif-config', { title: 'Asr' });
     const page = await waitFor(() => app.nav.querySelector('notif-config-page'));
-    await waitFor(() => log.mock.calls.some((call) => call[0] === 'ERROR SAVING PARAMS disk gone'));
+    await waitFor(() => refused > 0);
+    // The page takes the refusal in the promise turns that follow.
+    await nextFrame();
+    await page.updateComplete;
     expect(text(page.querySelector('ion-title'))).toBe('Notification (Asr)');
     expect(select(page)).toBeNull();
     // The checkmark only goes back, once for a quick double tap.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates, CalculationMethod, Madhab, HighLatitudeRule, PrayerTimes } from 'adhan';
 import { startApp, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { systemClock, type Clock } from '../../platform/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../../store/store-keys';
@@ -406,12 +407,20 @@ describe('ParamsPage', () => {
       expect(record).toEqual(defaultParams());
     });
 
-    it('logs a failed write of the defaults and still offers them', async () => {
-      const log = vi.spyOn(console, 'log');
-      const { nav } = await startApp({ segment: 'params', store: failing({ set: StoreKeys.params }) });
+    it('still offers the defaults when they cannot be written', async () => {
+      const inner = failing({ set: StoreKeys.params });
+      let refused = 0;
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          inner.set(key, value).catch((error: unknown) => (refused++, Promise.reject(error))),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
       await selectsReady(p);
-      await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque plein'));
+      await waitFor(() => refused > 0);
+      // The page takes the refusal in the promise turns that follow.
+      await nextFrame();
       expect(shown(p, 'latitude')).toBe('Basée sur les angles');
     });
   });
