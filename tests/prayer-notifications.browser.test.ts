@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from './helpers/app-harness';
 import { FakeClock } from './helpers/fake-clock';
+import { nextFrame } from './helpers/events';
 import { FakeNotificationPlugin } from './helpers/fake-notification-plugin';
 import { CapacitorLocalNotifications } from '../src/platform/local-notifications/capacitor';
 import type { AppState } from '../src/platform/app-state/definitions';
@@ -129,11 +130,20 @@ describe('prayer notifications while the app is closed', () => {
     });
     centre.deliverDue();
     centre.tap(TEST_NOTIFICATION_ID);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The handler reads the id once it has the engine's module: once the test has it too, it has.
+    await import('../src/services/notification-plan');
+    await nextFrame();
+    expect(location.hash).toBe('#/about');
     expect(topPage(nav)?.localName).toBe('about-page');
 
+    // A new root is shown before the old one is taken away, once it is ready: the stack holds its
+    // final pages when Ionic says the change is over.
+    const changed = new Promise((resolve) =>
+      nav.addEventListener('ionNavDidChange', resolve, { once: true }),
+    );
     centre.tap(asr.id);
-    await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
+    await changed;
+    expect(topPage(nav)?.localName).toBe('prayer-times-page');
     expect(nav.querySelectorAll(':scope > .ion-page')).toHaveLength(1);
     expect(location.hash).toBe('#/prayer-times');
   });

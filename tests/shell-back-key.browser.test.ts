@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
+import { nextFrame } from './helpers/events';
 import { navigate } from '../src/app/navigation';
 import type { AppLinks } from '../src/platform/app-links/definitions';
 
 const pages = (nav: HTMLIonNavElement) => [...nav.querySelectorAll<HTMLElement>(':scope > .ion-page')];
 /** What the phone's web view fires on the back key once the app listens to it. */
 const pressBackKey = () => document.dispatchEvent(new Event('backbutton'));
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // One app for the whole file: Ionic adds a document listener per ion-app and never removes it,
 // so a second app here would turn one key press into two.
@@ -25,10 +25,14 @@ describe("the phone's back key", () => {
     const { root, nav } = await startApp({ platform: { links } });
     const home = await waitFor(() => topPage(nav)?.localName === 'list-page' && topPage(nav));
     expect(calls).toEqual(['listen']);
+    // Each push and pop starts with this event, ahead of its animation.
+    let changes = 0;
+    nav.addEventListener('ionNavWillChange', () => changes++);
 
     // On the root the key leaves the app; pressing until it does also waits for Ionic to listen.
     await waitFor(() => (pressBackKey(), calls.includes('exit')));
-    await pause(100);
+    await nextFrame();
+    expect(changes).toBe(0);
     expect(pages(nav)).toEqual([home]);
     calls.length = 0;
 
@@ -38,9 +42,11 @@ describe("the phone's back key", () => {
     const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
     await menu.open();
     await opened;
+    const beforeMenuKey = changes;
     pressBackKey();
     await waitFor(async () => !(await menu.isOpen()));
-    await pause(300);
+    await nextFrame();
+    expect(changes).toBe(beforeMenuKey);
     expect(pages(nav)).toEqual([home, pushed]);
 
     pressBackKey();
@@ -50,12 +56,15 @@ describe("the phone's back key", () => {
 
     // The key in the same frame as a push: the page is not on the stack yet, yet the reader is not
     // on the root any more; the key takes the pushed page back off instead of leaving the app.
+    const beforePush = changes;
     const push = navigate(home, 'about');
     pressBackKey();
     expect(pages(nav)).toEqual([home]);
     await push;
     await waitFor(() => pages(nav).length === 1 && topPage(nav) === home);
-    await pause(300);
+    await nextFrame();
+    // The push and one pop, nothing more.
+    expect(changes - beforePush).toBe(2);
     expect(pages(nav)).toEqual([home]);
     expect(calls).toEqual([]);
   });

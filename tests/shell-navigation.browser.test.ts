@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
+import { nextFrame } from './helpers/events';
 import { ROUTES } from '../src/app/routes';
 import { navigate, navigateBack, setRoot, type Segment } from '../src/app/navigation';
 
@@ -147,13 +148,17 @@ describe('navigation stack', () => {
     // Ionic's gestures follow mouse events as well as touches.
     const at = (type: string, x: number) =>
       page.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 300, buttons: 1 }));
+    // A swipe back starts the stack's change as the finger moves, before it lifts.
+    const changes: Event[] = [];
+    nav.addEventListener('ionNavWillChange', (event) => changes.push(event));
     at('mousedown', 2);
     for (let x = 20; x <= 320; x += 30) {
       at('mousemove', x);
-      await new Promise((resolve) => setTimeout(resolve, 16));
+      await nextFrame();
     }
     at('mouseup', 320);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await nextFrame();
+    expect(changes).toEqual([]);
     expect(pagesOf(nav)).toEqual([pagesOf(nav)[0], page]);
     expect(topPage(nav)).toBe(page);
   });

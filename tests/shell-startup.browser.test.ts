@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, waitFor } from './helpers/app-harness';
 import { FakeClock } from './helpers/fake-clock';
+import { nextFrame } from './helpers/events';
 import type { DemoRequest } from './helpers/demo';
 import type { PlatformServices } from '../src/platform/definitions';
 import type { AppLinks } from '../src/platform/app-links/definitions';
@@ -40,9 +41,6 @@ function recordingPlatform(events: string[], ready: Promise<void>): Partial<Plat
 
 const isLatest = (r: DemoRequest) => r.url.includes('/wp-json/wp/v2/posts') && r.url.includes('per_page=20');
 const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
-
-/** Lets the demo site answer whatever the app may still be sending. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 describe('start-up', () => {
   it('runs the ready handler once, its steps in order, and ticks both timers from 0 ms', async () => {
@@ -135,7 +133,9 @@ describe('start-up', () => {
     await waitFor(
       () => home.querySelectorAll('post-preview').length === 20 && home.querySelector('post-slide'),
     );
-    await settle();
+    // Every caller asks before the lists are drawn, or with the work kept for after the first frame.
+    await afterStart();
+    await nextFrame();
     const log = await demo.requests();
     expect(log.filter(isLatest)).toHaveLength(1);
     expect(log.filter(isFrontPage)).toHaveLength(1);
@@ -154,7 +154,8 @@ describe('start-up', () => {
     };
     const { demo } = await startApp({ segment: 'about', startUp: true, store, clock: new FakeClock() });
     await waitFor(() => writes.includes(StoreKeys.posts));
-    await settle();
+    // The front page would be asked for in the promise turns after the write.
+    await nextFrame();
     const log = await demo.requests();
     expect(log.filter(isLatest)).toHaveLength(1);
     expect(log.filter(isFrontPage)).toHaveLength(0);
@@ -177,9 +178,19 @@ describe('start-up', () => {
     await demo.addFault(fault);
     let calculations = 0;
     (await services.later()).prayers.tick = () => void (calculations += 1);
+    const answers: Promise<unknown>[] = [];
+    const getLatestPosts = services.api.getLatestPosts.bind(services.api);
+    services.api.getLatestPosts = (page?: number) => {
+      const answer = getLatestPosts(page);
+      answers.push(answer);
+      return answer;
+    };
     ready.resolve();
-    await waitFor(async () => (await demo.requests()).some(isLatest));
-    await settle();
+    await waitFor(() => answers.length > 0);
+    // What follows the failed answer (a write, the front page) would come in the next promise turns.
+    await answers[0].catch(() => {});
+    await nextFrame();
+    expect((await demo.requests()).some(isLatest)).toBe(true);
 
     expect(await services.store.get(StoreKeys.posts)).toBeUndefined();
     expect(await services.store.get(StoreKeys.alaune)).toBeUndefined();
@@ -198,7 +209,9 @@ describe('start-up', () => {
       clock,
       platform: recordingPlatform(events, new Promise(() => {})),
     });
-    await settle();
+    // The start-up's work waits for the first frame, and the platform, no longer.
+    await afterStart();
+    await nextFrame();
     expect(events).toEqual(['ready()']);
     expect(clock.pending).toBe(0);
     expect((await demo.requests()).filter(isLatest)).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Carousel } from './carousel';
 import { waitFor } from '../../tests/helpers/app-harness';
+import { nextFrame } from '../../tests/helpers/events';
 
 let carousel: Carousel | undefined;
 let mounted: HTMLElement | undefined;
@@ -67,7 +68,12 @@ async function drag(el: HTMLElement, dx: number, durationMs: number) {
   el.querySelector<HTMLElement>('.carousel-slide-active')!.click();
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Once the track's slide has ended and the carousel has put it at rest. */
+async function settled(el: HTMLElement) {
+  const track = el.querySelector('.carousel-track')!;
+  await waitFor(() => track.getAnimations().length === 0);
+  await nextFrame();
+}
 
 describe('Carousel', () => {
   it('loops on from the last slide to the first, with the shown slide marked active', async () => {
@@ -81,7 +87,7 @@ describe('Carousel', () => {
     }
     expect(seen).toEqual(['slide 1', 'slide 2', 'slide 0', 'slide 1']);
     carousel.slideNext();
-    await settled();
+    await settled(el);
     expect(onShow(el)).toBe('slide 2');
   });
 
@@ -95,7 +101,7 @@ describe('Carousel', () => {
     async ({ dx, shown, clicks }) => {
       const { el, clicked } = mount(4);
       await drag(el, dx, dx === -30 ? 600 : 40);
-      await settled();
+      await settled(el);
       expect(onShow(el)).toBe(shown);
       expect(clicked).toEqual(clicks);
     },
@@ -109,7 +115,8 @@ describe('Carousel', () => {
     await waitFor(() => onShow(el) === 'slide 1');
     carousel.destroy();
     expect(carousel.destroyed).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A timer set now for the autoplay's delay runs after every timer the carousel set before it.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(el.querySelector('.carousel-track')!.getAttribute('style') ?? '').toBe('');
   });
 

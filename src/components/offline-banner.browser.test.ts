@@ -36,8 +36,9 @@ describe('offline', () => {
     expect(app1.bottom).toBeLessThanOrEqual(line.getBoundingClientRect().top + 0.5);
 
     clock.advance(0);
-    await waitFor(async () => (await again.demo.requests()).some(isLatest));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The refresh has failed once the reader is told so; the stored rows stay.
+    await waitFor(() => document.querySelector('ion-toast.list-notice.app-toast-failure'));
+    expect((await again.demo.requests()).some(isLatest)).toBe(true);
     expect(rowTitles(page)).toEqual(shown);
 
     await again.demo.clearFaults();
@@ -46,8 +47,8 @@ describe('offline', () => {
     window.dispatchEvent(new Event('online'));
     await waitFor(() => banner() === null);
     expect(document.querySelector('ion-app')!.getBoundingClientRect().bottom).toBe(window.innerHeight);
+    // Both events were handled before the first refresh's answer was drawn.
     await waitFor(() => rowTitles(page)[0] !== shown[0]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await again.demo.requests()).filter(isLatest)).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../tests/helpers/app-harness';
 import { FakeClock } from '../../tests/helpers/fake-clock';
 import { demoNamespace } from '../../tests/helpers/demo';
+import { imagesSettled } from '../../tests/helpers/events';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
 import type { Post } from '../models/post';
 import type { PostPage } from '../pages/post/post-page';
@@ -131,7 +132,11 @@ describe('rows and slides', () => {
     expect(getComputedStyle(band).fontWeight).toBe('700');
 
     expect(rowOf(page, 1).querySelector('h2')!.innerHTML).not.toMatch(/script|onerror/);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const titles = [
+      rowOf(page, 1).querySelector('h2')!,
+      slideOf(page, 1).querySelector('.post-slide-title')!,
+    ];
+    await imagesSettled(...titles);
     expect((window as { __owned?: number }).__owned).toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOSTILE_PAYLOADS } from './hostile-payloads';
+import { HOSTILE_PAYLOADS } from '../../tests/fixtures/hostile-payloads';
+import { imagesSettled } from '../../tests/helpers/events';
 import { sanitizeBody } from './sanitize-body';
 import { sanitizeComment, sanitizeTitle } from './sanitize';
 
@@ -35,7 +36,7 @@ describe('content from the site', () => {
       const div = document.createElement('div');
       div.innerHTML = sanitize(html);
       document.body.append(div);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await imagesSettled(div);
       expect(div.querySelector(ESCAPES)).toBeNull();
       expect(div.querySelector('svg a, math [*|href]')).toBeNull();
       expect((window as { __owned?: number }).__owned).toBeUndefined();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inlineTitle, titleText } from './inline-title';
+import { imagesSettled } from '../../tests/helpers/events';
 
 const shown = (html: string | undefined) => {
   const el = document.createElement('h2');
@@ -39,7 +40,7 @@ describe('inlineTitle', () => {
     expect(el.innerHTML).toBe(markup);
     expect(el.textContent).toBe(text);
     expect(titleText(html)).toBe(text);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await imagesSettled(el);
     expect((window as { __owned?: number }).__owned).toBeUndefined();
     el.remove();
   });

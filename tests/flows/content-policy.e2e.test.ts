@@ -31,9 +31,11 @@ describe('Content-Security-Policy', () => {
       document.head.append(script);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.__ran = 2');
+      // Its own handler, had the policy let it in, runs before this listener added after it.
+      const failed = new Promise((resolve) => handler.addEventListener('error', resolve, { once: true }));
       handler.src = 'data:,x';
       document.body.append(handler);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await failed;
       const request = await fetch('http://127.0.0.2:9/').then(
         () => 'sent',
         () => 'blocked',

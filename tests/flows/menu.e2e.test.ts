@@ -58,8 +58,10 @@ async function expectClosedOnChosenPage(page: Page, timeout = SCREEN_TIMEOUT_MS)
     .poll(() => topPage(page).evaluate((el) => el.tagName.toLowerCase()), { timeout, interval: 50 })
     .toBe('prayer-times-page');
   await expect.poll(() => page.locator('ion-menu').isVisible(), { timeout, interval: 50 }).toBe(false);
-  // Nothing reopens it afterwards.
-  await page.waitForTimeout(500);
+  // Nothing reopens it afterwards: an opening asked for before the close begins within a few frames.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
   expect(await page.locator('ion-menu').isVisible()).toBe(false);
   expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
 }

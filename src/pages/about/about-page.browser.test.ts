@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import type { InAppBrowser } from '../../platform/in-app-browser/definitions';
 import type { AboutPage } from './about-page';
 
@@ -42,8 +43,8 @@ describe('AboutPage', () => {
     expect(getComputedStyle(version).textAlign).toBe('end');
     expect(page.lastElementChild?.querySelector(':scope > p:last-child')).toBe(version);
 
-    // Nothing to fetch, so the page reads the same without a network.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Nothing to fetch, so the page reads the same without a network: a page asks as it is drawn.
+    await nextFrame();
     expect(await demo.requests()).toEqual([]);
   });
 

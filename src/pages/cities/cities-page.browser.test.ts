@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { untilAnswered } from '../../../tests/helpers/events';
 import type { DemoFault } from '../../../tests/helpers/demo';
 import { navigate } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
@@ -18,7 +19,6 @@ const stored = storedParams;
 const entries = (page: CitiesPage) => [...page.querySelectorAll('.cities-results ion-item')].map(text);
 const statusLine = (page: CitiesPage) => text(page.querySelector('.cities-status'));
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message));
-const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function lyonParams(): Params {
   const params = defaultParams();
@@ -117,8 +117,7 @@ describe('CitiesPage', () => {
     await waitFor(() => entries(page).length === 1);
     expect(entries(page)).toEqual(['44000 Nantes, France']);
 
-    await waitFor(async () => (await searches(demo)).length === 2);
-    await settle(800);
+    await untilAnswered(demo, ({ url }) => url.includes('address=Lyon'));
     expect(entries(page)).toEqual(['44000 Nantes, France']);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { untilAnswered } from '../../../tests/helpers/events';
 import { demoNamespace, type DemoNamespace } from '../../../tests/helpers/demo';
 import { navigate } from '../../app/navigation';
 import type { Comment, Post } from '../../models/post';
@@ -130,8 +131,7 @@ describe('CommentsPage', () => {
   it('keeps the ten embedded when the site cannot list them', async () => {
     const post = await fetchPost(DEMO_IDS.manyComments);
     const { page, demo } = await openComments(post, failComments);
-    await waitFor(async () => (await demo.requests()).some((r) => r.url.startsWith(COMMENTS_PATH)));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilAnswered(demo, COMMENTS_PATH);
     expect(cards(page)).toHaveLength(10);
   });
 

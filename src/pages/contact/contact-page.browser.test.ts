@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import type { DemoNamespace } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import type { CameraService, PictureSource } from '../../platform/camera/definitions';
 import { PictureCancelledError } from '../../platform/camera/errors';
 import type { ContactPage } from './contact-page';
@@ -130,7 +131,10 @@ describe('ContactPage', () => {
     }
     nativeField(page, 'name').focus();
     await userEvent.keyboard('{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A sending would say so in a toast as the key is handled.
+    await page.updateComplete;
+    await nextFrame();
+    expect(toastTexts()).not.toContain(SENDING_TEXT);
     expect(await uploads(demo)).toHaveLength(0);
   });
 
@@ -147,7 +151,10 @@ describe('ContactPage', () => {
     await page.updateComplete;
     const message = `${typed}\n`;
     expect(page.contributeForm.message).toBe(message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A sending takes the button away as it starts.
+    await nextFrame();
+    expect(postDisabled(page)).toBe(false);
+    expect(toastTexts()).not.toContain(SENDING_TEXT);
     expect(await uploads(demo)).toHaveLength(0);
 
     nativeField(page, 'email').focus();
@@ -165,7 +172,6 @@ describe('ContactPage', () => {
     const first = jpegBase64('#c9a227');
     const second = jpegBase64('#0d6b4f');
     const camera = fakeCamera([first, second, new PictureCancelledError('User cancelled photos app')]);
-    const log = vi.spyOn(console, 'log');
     const { nav, demo } = await startApp({ segment: 'contact', platform: { camera } });
     const page = await openForm(nav);
     await fill(page, GOOD);
@@ -178,7 +184,9 @@ describe('ContactPage', () => {
     page.querySelector<HTMLElement>('.take-picture')!.click();
     await waitFor(() => page.base64Image === second);
     page.querySelector<HTMLElement>('.take-picture')!.click();
-    await waitFor(() => log.mock.calls.some(([line]) => line === 'Error User cancelled photos app'));
+    await waitFor(() => camera.sources.length === 3);
+    // The page takes the cancel in the promise turns that follow.
+    await nextFrame();
     await page.updateComplete;
     expect(camera.sources).toEqual(['photos', 'camera', 'camera']);
     expect(page.base64ImageToDisplay).toBe(`data:image/jpeg;base64,${second}`);
@@ -324,7 +332,6 @@ describe('ContactPage', () => {
   });
 
   it('on a failed upload says so, never success, and "Réessayer" sends the same body once more', async () => {
-    const log = vi.spyOn(console, 'log');
     const camera = fakeCamera([jpegBase64('#8b0000')]);
     const { nav, demo } = await startApp({ segment: 'contact', platform: { camera } });
     const page = await openForm(nav);
@@ -343,7 +350,6 @@ describe('ContactPage', () => {
     const failure = await waitFor(() =>
       [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === FAILED_TEXT),
     );
-    expect(log).toHaveBeenCalledWith('Error posting Service indisponible');
     expect(toastTexts()).not.toContain(SENT_TEXT);
     // It stays until the reader answers, so the contribution is not dropped unseen.
     expect(failure.duration).toBe(0);

@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
+import { nextFrame, untilAnswered } from '../../../tests/helpers/events';
 import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { Post } from '../../models/post';
@@ -12,9 +13,9 @@ import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store
 
 const POSTS_PATH = '/wp-json/wp/v2/posts';
 /** The first page of latest articles (not a numbered page, not a search). */
-const isLatest = (r: DemoRequest) =>
+const isLatest = (r: Pick<DemoRequest, 'url'>) =>
   r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
-const isFrontPage = (r: DemoRequest) => r.url.includes('category_name]=alaune');
+const isFrontPage = (r: Pick<DemoRequest, 'url'>) => r.url.includes('category_name]=alaune');
 const isCategoryLookup = (r: DemoRequest) => r.url.includes('/categories?slug=alaune');
 const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
 
@@ -370,7 +371,8 @@ describe('pull to refresh', () => {
       expect(pullState(page).state).toBe('idle');
     } else {
       expect(pullState(page).state).toBe('idle');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // A pull that refreshes asks for the lists as the finger leaves.
+      await nextFrame();
       expect((await demo.requests()).filter(isLatest)).toHaveLength(before);
     }
     await waitFor(() => getComputedStyle(pull).visibility === 'hidden');
@@ -422,7 +424,8 @@ describe('next prayer', () => {
       stored: { posts: [], ...(salawates ? { salawates } : {}) },
     });
     clock.advance(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The tick reads the stored list, then the page draws it.
+    await nextFrame();
     await page.updateComplete;
     expect(page.querySelector('.next-prayer-line')?.textContent?.trim() ?? null).toBe(line);
     if (salawates) expect(await services.store.get(StoreKeys.salawates)).toEqual(salawates);
@@ -491,7 +494,7 @@ describe('timers', () => {
     await Promise.resolve();
     expect(clock.pending).toBe(0);
     clock.advance(600_000);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nextFrame();
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
   });
 });
@@ -528,8 +531,8 @@ describe('failures and the cache', () => {
 
     // The ten-minute refresh brings the same lists: nothing is written.
     clock.advance(600_000);
-    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length >= 2);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilAnswered(demo, isLatest, 2);
+    await untilAnswered(demo, isFrontPage, 2);
     expect(writes.filter((k) => k === StoreKeys.posts || k === StoreKeys.alaune)).toHaveLength(2);
 
     // A changed answer is written.
@@ -554,7 +557,7 @@ describe('failures and the cache', () => {
     await waitFor(() => topPage(nav)?.localName === 'contact-page' && !page.shown);
 
     clock.advance(300_000);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nextFrame();
     expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
     // A list published while covered does not reach the page; it shows on return.
     const list = await (await services.later()).prayers.tick();

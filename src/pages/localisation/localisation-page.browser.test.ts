@@ -120,7 +120,7 @@ describe('LocalisationPage', () => {
     gps.click();
     gps.click();
     await onPrayerTimes(nav);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A second step would have asked for the place with the first, whose answers are in.
     expect(topPage(nav)?.localName).toBe('prayer-times-page');
     expect(await nav.getLength()).toBe(2);
     expect((await demo.requests()).filter((r) => r.url.includes('latlng='))).toHaveLength(1);

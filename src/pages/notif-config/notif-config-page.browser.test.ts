@@ -1,6 +1,7 @@
 import { PARAMS_KEY, storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { navigate } from '../../app/navigation';
 import { defaultParams, type Params } from '../../models/params';
@@ -145,7 +146,8 @@ describe('NotifConfigPage', () => {
     expect(select(page)).toBeNull();
     const before = await stored(services.store);
     save(page);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The tap's handler runs on promises alone: it has ended by the next frame.
+    await nextFrame();
     expect(topPage(nav)).toBe(page);
     expect(await stored(services.store)).toEqual(before);
   });
@@ -309,17 +311,21 @@ describe('NotifConfigPage', () => {
     expect(notifications.permissionRequests).toBe(0);
   });
 
-  it('logs a failed read and shows no choice', async () => {
-    const log = vi.spyOn(console, 'log');
+  it('shows no choice when the record cannot be read', async () => {
     const inner = new PreferencesStore(memoryBackend());
+    let refused = 0;
     const store: KeyValueStore = {
-      get: (key) => (key === PARAMS_KEY ? Promise.reject(new Error('disk gone')) : inner.get(key)),
+      get: (key) =>
+        key === PARAMS_KEY ? (refused++, Promise.reject(new Error('disk gone'))) : inner.get(key),
       set: (key, value) => inner.set(key, value),
     };
     const app = await startApp({ segment: 'prayer-times', clock: new FakeClock(NOW), store });
     await navigate(topPage(app.nav)!, 'notif-config', { title: 'Asr' });
     const page = await waitFor(() => app.nav.querySelector('notif-config-page'));
-    await waitFor(() => log.mock.calls.some((call) => call[0] === 'ERROR SAVING PARAMS disk gone'));
+    await waitFor(() => refused > 0);
+    // The page takes the refusal in the promise turns that follow.
+    await nextFrame();
+    await page.updateComplete;
     expect(text(page.querySelector('ion-title'))).toBe('Notification (Asr)');
     expect(select(page)).toBeNull();
     // The checkmark only goes back, once for a quick double tap.

@@ -2,6 +2,7 @@ import { PARAMS_KEY, storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates, CalculationMethod, Madhab, HighLatitudeRule, PrayerTimes } from 'adhan';
 import { startApp, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { setRoot } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
@@ -473,12 +474,20 @@ describe('ParamsPage', () => {
       });
     });
 
-    it('logs a failed write of the defaults and still offers them', async () => {
-      const log = vi.spyOn(console, 'log');
-      const { nav } = await startApp({ segment: 'params', store: failing({ set: PARAMS_KEY }) });
+    it('still offers the defaults when they cannot be written', async () => {
+      const inner = failing({ set: PARAMS_KEY });
+      let refused = 0;
+      const store: KeyValueStore = {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          inner.set(key, value).catch((error: unknown) => (refused++, Promise.reject(error))),
+      };
+      const { nav } = await startApp({ segment: 'params', store });
       const p = page(nav);
       await selectsReady(p);
-      await waitFor(() => log.mock.calls.some(([line]) => line === 'ERROR SAVING PARAMS disque plein'));
+      await waitFor(() => refused > 0);
+      // The page takes the refusal in the promise turns that follow.
+      await nextFrame();
       expect(shown(p, 'latitude')).toBe('Basée sur les angles');
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import { navigate } from '../../app/navigation';
 import type { Post } from '../../models/post';
@@ -91,8 +92,10 @@ describe('an article opened from its address', () => {
     expect(location.hash).toBe(`#/post/${NEWEST_SLUG}`);
 
     // Another page of the site is no article: the app stays where it is.
+    // The link is taken in the handler: one followed would have set the address by now.
     phone.open(`${app.demo.siteBaseUrl}revue-presse/`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nextFrame();
+    expect(location.hash).toBe(`#/post/${NEWEST_SLUG}`);
     expect(topPage(app.nav)).toBe(page);
   });
 });

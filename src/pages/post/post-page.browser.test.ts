@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { imagesSettled } from '../../../tests/helpers/events';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { demoNamespace } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
@@ -152,7 +153,7 @@ describe('body', () => {
       ${video.content.rendered}`;
     const { page, opened } = await openPost({ ...video, content: { rendered: hostile } });
     const body = page.querySelector('.post-body')!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await imagesSettled(body);
     body.querySelector<HTMLElement>('a.bad')?.click();
     body.querySelector<HTMLElement>('p.keep')!.click();
     expect((window as { __owned?: number }).__owned).toBeUndefined();

@@ -2,6 +2,7 @@ import { storedParams } from '../../../tests/helpers/fixtures';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
+import { nextFrame } from '../../../tests/helpers/events';
 import { contrastFailures } from '../../../tests/helpers/contrast';
 import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import { systemClock, type Clock } from '../../services/clock';
@@ -49,7 +50,11 @@ function countingStore(stored: Record<string, unknown>) {
   return { store, refreshes: () => refreshes };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** A tick's store reads and the drawing they bring run on promises alone: over by the next frames. */
+async function settle() {
+  await nextFrame();
+  await nextFrame();
+}
 
 // Saturday 1 March 2025, 15:00 in Paris: 1 Ramadan 1446.
 const FIRST_OF_RAMADAN = Date.parse('2025-03-01T14:00:00Z');
@@ -499,7 +504,7 @@ describe('PrayerTimesPage', () => {
       expect(await services.store.get(StoreKeys.hijraOffset)).toBe(0);
       // The next tick reads the same from the store.
       clock.tick();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
       expect(hijriShown(p)).toBe('1 ramadan 1446');
     });
 
