@@ -1,5 +1,5 @@
 import type { Post } from '../models/post';
-import type { KeyValueStore } from '../store/key-value-store';
+import { readShared, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../store/store-keys';
 import type { ListPageAnswer, SiteApi } from './site-api';
 
@@ -60,6 +60,18 @@ export class LatestPosts {
     const stored = await this.store.get<unknown>(key).catch(() => undefined);
     if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(value)) return;
     await this.store.set(key, value);
+  }
+
+  /** The first page as last stored, shared with every reader of it (never to be changed in place). */
+  async storedPosts(): Promise<readonly Post[] | undefined> {
+    const stored = await readShared<Post[]>(this.store, StoreKeys.posts);
+    return Array.isArray(stored) ? stored : undefined;
+  }
+
+  /** The front page as last stored, shared likewise. */
+  async storedFrontPage(): Promise<readonly Post[] | undefined> {
+    const stored = await readShared<Post[]>(this.store, StoreKeys.alaune);
+    return Array.isArray(stored) ? stored : undefined;
   }
 
   /** When the last run that stored both lists ended. */

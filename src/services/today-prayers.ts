@@ -1,7 +1,7 @@
 import type { Params } from '../models/params';
 import type { PrayerEntry } from '../models/prayer-entry';
 import type { KeyValueStore } from '../store/key-value-store';
-import { StoreKeys } from '../store/store-keys';
+import { keepPrayerList } from './kept-prayer-list';
 import { prayerList } from './prayer-list';
 import type { SettingsStore } from './settings';
 
@@ -50,7 +50,7 @@ export class TodayPrayers {
     const list = prayerList(params, this.now());
     if (!list) return undefined;
     this.latest = list;
-    this.store.set(StoreKeys.salawates, list).catch(() => {});
+    keepPrayerList(this.store, list);
     for (const listener of [...this.listeners]) {
       try {
         listener(list);

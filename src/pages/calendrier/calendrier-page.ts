@@ -16,7 +16,7 @@ import { monthTimetable, type MonthTimetable } from '../../services/month-timeta
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';
 import { clockTime, dayKey, longDayLabel, monthTitle, shortDayLabel } from '../../pipes/timetable-format';
-import { StoreKeys } from '../../store/store-keys';
+import { readHijriOffset } from '../../services/hijri-offset';
 import './calendrier-page.css';
 
 defineButton();
@@ -76,7 +76,7 @@ export class CalendrierPage extends PageElement {
       this.month = today.getMonth();
     }
     try {
-      const offset = await store.get(StoreKeys.hijraOffset);
+      const offset = await readHijriOffset(store);
       if (!isLatest()) return;
       this.hijriOffset = offset ?? 0;
     } catch {

@@ -18,10 +18,9 @@ import './front-page-slider';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../services/clock';
-import { StoreKeys } from '../../store/store-keys';
+import { keptPrayerList } from '../../services/kept-prayer-list';
 import type { LatestFetch } from '../../services/latest-posts';
 import { ArticleFeed } from '../../services/article-feed';
-import { readShared } from '../../store/key-value-store';
 import { subscribeLater } from '../../services/subscribe-later';
 import './list-page.css';
 
@@ -135,14 +134,14 @@ export class ListPage extends PageElement {
 
   /** Shows the cached lists; the refresh timer's first tick, at 0 ms, brings the fresh ones. */
   private firstLoad(): void {
-    const { store } = this.services;
+    const { latest } = this.services;
     // The page only shows the stored lists and replaces them whole: no copy of its own needed.
-    readShared<Post[]>(store, StoreKeys.posts).then((stored) => {
+    latest.storedPosts().then((stored) => {
       // A fresh answer may have come first.
-      if (!Array.isArray(stored) || this.freshShown) return;
+      if (!stored || this.freshShown) return;
       this.posts = stored as Post[];
-      readShared<Post[]>(store, StoreKeys.alaune).then((alaune) => {
-        if (Array.isArray(alaune) && !this.freshShown) this.alaune = alaune as Post[];
+      latest.storedFrontPage().then((alaune) => {
+        if (alaune && !this.freshShown) this.alaune = alaune as Post[];
       }, logFailure);
     }, logFailure);
   }
@@ -171,8 +170,8 @@ export class ListPage extends PageElement {
    */
   private followNextPrayer(): () => void {
     let published = false;
-    this.services.store.get<PrayerEntry[]>(StoreKeys.salawates).then((list) => {
-      if (!published && Array.isArray(list)) this.next = nextPrayerOf(list);
+    keptPrayerList(this.services.store).then((list) => {
+      if (!published && list) this.next = nextPrayerOf(list);
     }, logFailure);
     return subscribeLater(
       afterStart().then(() => this.services.later()),

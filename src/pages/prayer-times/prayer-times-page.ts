@@ -37,7 +37,8 @@ import { subscribeLater } from '../../services/subscribe-later';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../services/clock';
-import { StoreKeys } from '../../store/store-keys';
+import { keptPrayerList } from '../../services/kept-prayer-list';
+import { readHijriOffset, shiftHijriOffset } from '../../services/hijri-offset';
 import './prayer-times-page.css';
 
 export const HIJRI_FAILED_WHAT = 'La date Hijri n’a pas pu être ajustée';
@@ -115,8 +116,8 @@ export class PrayerTimesPage extends PageElement {
     });
     // The list kept from the last run shows until the calculator publishes one.
     lifecycle.whileShown(() => {
-      this.services.store.get<PrayerEntry[]>(StoreKeys.salawates).then((list) => {
-        if (!this.published) this.prayers = Array.isArray(list) ? list : undefined;
+      keptPrayerList(this.services.store).then((list) => {
+        if (!this.published) this.prayers = list;
       }, ignore);
       return () => {};
     });
@@ -128,7 +129,7 @@ export class PrayerTimesPage extends PageElement {
   private async refresh(): Promise<void> {
     const { store, clock } = this.services;
     try {
-      const offset = await store.get(StoreKeys.hijraOffset);
+      const offset = await readHijriOffset(store);
       this.showHijri(clock.now(), offset);
     } catch {
       // The date keeps what the previous tick read.
@@ -153,9 +154,7 @@ export class PrayerTimesPage extends PageElement {
   async adjustDay(step: number): Promise<void> {
     const { store, clock } = this.services;
     try {
-      const stored = await store.get(StoreKeys.hijraOffset);
-      const offset = stored === undefined || stored === null ? step : hijriOffsetDays(stored) + step;
-      await store.set(StoreKeys.hijraOffset, offset);
+      const offset = await shiftHijriOffset(store, step);
       this.showHijri(clock.now(), offset);
     } catch (error) {
       // The date shown stays the stored one.
