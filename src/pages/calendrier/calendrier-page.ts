@@ -11,7 +11,7 @@ import { LatestRequest } from '../../services/latest-request';
 import { pageBar } from '../../components/page-bar';
 import { PRAYER_TITLES, type Params } from '../../models/params';
 import { calculationSummary } from '../../models/prayer-methods';
-import { subscribeLater } from '../../services/subscribe-later';
+import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import { monthTimetable, type MonthTimetable } from '../../services/month-timetable';
 import { timetableText } from '../../services/timetable-text';
 import { timetableCalendar, timetableFileName } from '../../services/timetable-calendar';
@@ -60,8 +60,9 @@ export class CalendrierPage extends PageElement {
     });
     // The place and settings as they change, while shown.
     lifecycle.whileShown(() =>
-      subscribeLater(this.services.later(), ({ settings }) =>
-        settings.subscribe((params) => void (this.params = params)),
+      subscribeWhenLoaded(
+        () => this.services.later(),
+        ({ settings }) => settings.subscribe((params) => void (this.params = params)),
       ),
     );
   }

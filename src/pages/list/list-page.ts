@@ -21,7 +21,7 @@ import { startRepeating } from '../../services/clock';
 import { keptPrayerList } from '../../services/kept-prayer-list';
 import type { LatestFetch } from '../../services/latest-posts';
 import { ArticleFeed } from '../../services/article-feed';
-import { subscribeLater } from '../../services/subscribe-later';
+import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import './list-page.css';
 
 defineContent();
@@ -173,8 +173,8 @@ export class ListPage extends PageElement {
     keptPrayerList(this.services.store).then((list) => {
       if (!published && list) this.next = nextPrayerOf(list);
     }, logFailure);
-    return subscribeLater(
-      afterStart().then(() => this.services.later()),
+    return subscribeWhenLoaded(
+      () => afterStart().then(() => this.services.later()),
       ({ prayers }) =>
         prayers.subscribe((list) => {
           published = true;

@@ -33,7 +33,7 @@ import { sharedAdsFooter } from '../../components/ads-footer';
 import { imsakMinutes, type Params, type PrayerTitle } from '../../models/params';
 import { ruleInForceLine } from '../../models/prayer-methods';
 import { countdown } from '../../pipes/countdown';
-import { subscribeLater } from '../../services/subscribe-later';
+import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { RAMADAN, hijriDate, hijriMonth, hijriOffsetDays } from '../../pipes/hijri-date';
 import { startRepeating } from '../../services/clock';
@@ -102,17 +102,20 @@ export class PrayerTimesPage extends PageElement {
     const lifecycle = new PageLifecycle(this);
     lifecycle.whileShown(() => {
       this.published = false;
-      return subscribeLater(this.services.later(), ({ settings, prayers }) => {
-        const stopSettings = settings.subscribe((params) => void (this.params = params));
-        const stopPrayers = prayers.subscribe((list) => {
-          this.published = true;
-          this.prayers = list;
-        });
-        return () => {
-          stopSettings();
-          stopPrayers();
-        };
-      });
+      return subscribeWhenLoaded(
+        () => this.services.later(),
+        ({ settings, prayers }) => {
+          const stopSettings = settings.subscribe((params) => void (this.params = params));
+          const stopPrayers = prayers.subscribe((list) => {
+            this.published = true;
+            this.prayers = list;
+          });
+          return () => {
+            stopSettings();
+            stopPrayers();
+          };
+        },
+      );
     });
     // The list kept from the last run shows until the calculator publishes one.
     lifecycle.whileShown(() => {
