@@ -1,6 +1,7 @@
 import { routeFor, type Route, type Segment } from './routes';
 import { NAVIGATE_EVENT, navOf, type NavigationIntent, type PageParams } from './navigation';
 import { addressOfRoot } from './deep-links';
+import { LatestRequest } from '../services/latest-request';
 
 type Nav = HTMLIonNavElement;
 
@@ -12,7 +13,7 @@ export class Navigator {
   /** The push under way on each stack: a second tap while a page slides in must not stack it twice. */
   private readonly pushing = new WeakMap<Nav, Promise<unknown>>();
   /** The latest root asked for on each stack: pages load at their own pace, the last choice wins. */
-  private readonly rootRequests = new WeakMap<Nav, number>();
+  private readonly rootRequests = new WeakMap<Nav, LatestRequest>();
 
   /** `mainNav` takes the intents of elements outside any stack (the side menu's). */
   constructor(private readonly mainNav: () => Nav | null) {}
@@ -66,15 +67,16 @@ export class Navigator {
    */
   async setRoot(nav: Nav, segment: Segment, params?: PageParams): Promise<void> {
     const route = routeOf(segment);
-    const request = (this.rootRequests.get(nav) ?? 0) + 1;
-    this.rootRequests.set(nav, request);
+    let roots = this.rootRequests.get(nav);
+    if (!roots) this.rootRequests.set(nav, (roots = new LatestRequest()));
+    const { isLatest } = roots.begin();
     history.replaceState(
       null,
       '',
       `${location.pathname}${location.search}#/${addressOfRoot({ segment, params })}`,
     );
     await route.load();
-    if (this.rootRequests.get(nav) !== request) return;
+    if (!isLatest()) return;
     await nav.setRoot(route.tag, params);
   }
 }
