@@ -42,7 +42,7 @@ export function addressOfRoot({ segment, params }: RootPage): string {
 /** `nabirel://SEGMENT`, `nabirel://post/123`, or one of the site's article addresses opened as an app link. */
 export function rootOfAppUrl(url: string, siteBaseUrl: string): RootPage | undefined {
   const post = sitePostAddress(url, siteBaseUrl);
-  const address = post ? `post/${'id' in post ? post.id : post.slug}` : addressOfAppUrl(url);
+  const address = post ? addressOfRoot({ segment: 'post', params: { address: post } }) : addressOfAppUrl(url);
   return address === undefined ? undefined : rootOfAddress(`#/${address}`);
 }
 

@@ -1,5 +1,4 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { PageVisibilityController } from './page-visibility';
 
 type Host = ReactiveControllerHost & HTMLElement;
 type Start = () => () => void;
@@ -9,8 +8,9 @@ interface Timers {
 }
 
 /**
- * A page's timers, listeners and subscriptions. `whileShown` ones run while Ionic shows the page,
- * so that no page polls under the page pushed over it; `whileAttached` ones run while the page is
+ * A page's timers, listeners and subscriptions. `whileShown` ones run while Ionic shows the page
+ * (from its `ionViewWillEnter`, also on coming back to it, to its `ionViewDidLeave` or removal), so
+ * that no page polls under the page pushed over it; `whileAttached` ones run while the page is
  * in the document, and stop only when it is really removed (popped, or replaced as root).
  */
 export class PageLifecycle implements ReactiveController {
@@ -20,10 +20,11 @@ export class PageLifecycle implements ReactiveController {
   private attachedStops: (() => void)[] = [];
   private entered = false;
   private attached = false;
+  private readonly onEnter = () => this.enter();
+  private readonly onLeave = () => this.leave();
 
   constructor(private readonly host: Host) {
     host.addController(this);
-    new PageVisibilityController(host, { enter: () => this.enter(), leave: () => this.leave() });
   }
 
   /** `start` runs each time the page is shown; the function it returns, each time it stops being. */
@@ -54,19 +55,27 @@ export class PageLifecycle implements ReactiveController {
   }
 
   hostConnected(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.attachedStops = this.attachedStarts.map((start) => start());
+    if (!this.attached) {
+      this.attached = true;
+      this.attachedStops = this.attachedStarts.map((start) => start());
+    }
+    this.host.addEventListener('ionViewWillEnter', this.onEnter);
+    this.host.addEventListener('ionViewDidLeave', this.onLeave);
   }
 
   hostDisconnected(): void {
+    this.host.removeEventListener('ionViewWillEnter', this.onEnter);
+    this.host.removeEventListener('ionViewDidLeave', this.onLeave);
     // Ionic may take the page out and put it back in the same turn; only a real removal ends it.
     queueMicrotask(() => {
-      if (this.host.isConnected || !this.attached) return;
-      this.attached = false;
-      const stops = this.attachedStops;
-      this.attachedStops = [];
-      stops.forEach((stop) => stop());
+      if (this.host.isConnected) return;
+      if (this.attached) {
+        this.attached = false;
+        const stops = this.attachedStops;
+        this.attachedStops = [];
+        stops.forEach((stop) => stop());
+      }
+      this.leave();
     });
   }
 

@@ -24,6 +24,13 @@ type TestOutcome =
   /** Stopped before its answer (the page went). */
   | { kind: 'cancelled' };
 
+/** The test under way: its timer, and the wake-up that ends its wait early when it is cancelled. */
+interface TestRun {
+  cancelled: boolean;
+  timer?: unknown;
+  wake?: () => void;
+}
+
 interface TestNotificationDeps {
   notifications: LocalNotificationsService;
   clock: Clock;
@@ -34,14 +41,14 @@ interface TestNotificationDeps {
  * it, so that the reader learns what to check before a prayer is missed. One test at a time.
  */
 export class TestNotification {
-  private running?: { cancelled: boolean; timer?: unknown; wake?: () => void };
+  private running?: TestRun;
 
   constructor(private readonly deps: TestNotificationDeps) {}
 
   /** `onScheduled` runs once the notification is on its way, for the page to say it is coming. */
   async run(test: { title: string; sound: number }, onScheduled?: () => void): Promise<TestOutcome> {
     if (this.running) return { kind: 'busy' };
-    const run: { cancelled: boolean; timer?: unknown; wake?: () => void } = { cancelled: false };
+    const run: TestRun = { cancelled: false };
     this.running = run;
     try {
       return await this.steps(run, test, onScheduled);
@@ -61,7 +68,7 @@ export class TestNotification {
   }
 
   private async steps(
-    run: { cancelled: boolean; timer?: unknown; wake?: () => void },
+    run: TestRun,
     test: { title: string; sound: number },
     onScheduled?: () => void,
   ): Promise<TestOutcome> {

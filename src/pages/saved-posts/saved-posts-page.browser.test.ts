@@ -254,15 +254,20 @@ const live = (url: string) =>
 const allRevoked = async (urls: string[]) => !(await Promise.all(urls.map(live))).some(Boolean);
 
 describe('kept images in memory', () => {
-  it('are freed when the article page goes while they load, or another article takes its place', async () => {
+  /** An app whose images the test holds back, with these articles saved. */
+  async function appWithSaved(...ids: number[]) {
     const images = heldImages();
     const app = await startApp({
       segment: 'list',
       stored: { posts: [] },
       platform: { images: images.store },
     });
-    await saveFromItsPage(app, DEMO_IDS.newest);
-    await saveFromItsPage(app, DEMO_IDS.centerImg);
+    for (const id of ids) await saveFromItsPage(app, id);
+    return { app, images };
+  }
+
+  it('are freed when the article page goes while they load, or another article takes its place', async () => {
+    const { app, images } = await appWithSaved(DEMO_IDS.newest, DEMO_IDS.centerImg);
 
     for (const leave of ['pop', 'replace'] as const) {
       await setRoot(app.nav, 'list');
@@ -283,14 +288,7 @@ describe('kept images in memory', () => {
   });
 
   it('on the saved list follow the latest list, and the older load’s copies are freed', async () => {
-    const images = heldImages();
-    const app = await startApp({
-      segment: 'list',
-      stored: { posts: [] },
-      platform: { images: images.store },
-    });
-    await saveFromItsPage(app, DEMO_IDS.newest);
-    await saveFromItsPage(app, DEMO_IDS.ampTitle);
+    const { app, images } = await appWithSaved(DEMO_IDS.newest, DEMO_IDS.ampTitle);
 
     images.hold();
     await setRoot(app.nav, 'saved-posts');
