@@ -14,8 +14,9 @@ const config: CapacitorConfig = {
     // Android runs the page under the system bars; this hands their sizes to the CSS as
     // --safe-area-inset-* where the web view's own env(safe-area-inset-*) is wrong.
     SystemBars: { insetsHandling: 'css' },
-    // A push shown while the app is open: a banner kept in the notification centre, and the badge.
-    PushNotifications: { presentationOptions: ['banner', 'list', 'badge'] },
+    // A push that comes while the app is open, on iOS: shown (banner and notification centre)
+    // with the badge and without sound. The plugin knows 'alert', not the newer 'banner'/'list'.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge'] },
     LocalNotifications: { smallIcon: 'ic_stat_nabirel', iconColor: '#0d6b4f' },
   },
 };

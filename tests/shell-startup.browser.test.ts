@@ -5,6 +5,7 @@ import { nextFrame } from './helpers/events';
 import type { DemoRequest } from './helpers/demo';
 import type { PlatformServices } from '../src/platform/definitions';
 import type { AppLinks } from '../src/platform/app-links/definitions';
+import { WebPush } from '../src/platform/push/web';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
@@ -25,12 +26,12 @@ function recordingPlatform(events: string[], ready: Promise<void>): Partial<Plat
         return ready;
       },
     },
-    push: {
-      setup: ({ senderId }) => {
+    push: Object.assign(new WebPush(), {
+      setup: ({ senderId }: { senderId: string }) => {
         events.push(`push ${senderId}`);
         return Promise.reject(new Error('no push service here'));
       },
-    },
+    }),
     statusBar: {
       styleDefault: () => (events.push('status bar default'), Promise.resolve()),
       setTheme: () => Promise.resolve(),

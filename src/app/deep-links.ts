@@ -48,7 +48,8 @@ export function rootOfAppUrl(url: string, siteBaseUrl: string): RootPage | undef
 
 /**
  * Shows the page of each way in from outside, as the root: the address the app opens at and its
- * changes, the phone's app links, and taps on prayer notifications, at a cold start as later on.
+ * changes, the phone's app links, taps on prayer notifications and on new-article pushes, at a
+ * cold start as later on.
  * Returns the stop.
  */
 export function followDeepLinks(
@@ -84,6 +85,15 @@ export function followDeepLinks(
         }, ignore);
       }),
     );
+  });
+
+  // Pushes too: their code (and the toast's) is not the first rows' either.
+  onceStarted(() => {
+    if (stopped) return;
+    import('./push-messages').then(({ followPushMessages }) => {
+      if (stopped) return;
+      stops.push(followPushMessages(platform.push, (id) => open(rootOfAddress(`#/post/${id}`))));
+    }, ignore);
   });
 
   return () => {

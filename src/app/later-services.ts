@@ -4,6 +4,8 @@ import { NotificationTriggers } from '../services/notification-triggers';
 import { PlaceService } from '../services/place-service';
 import { SavedPosts } from '../services/saved-posts';
 import { SettingsStore } from '../services/settings';
+import { ArticlePush } from '../services/article-push';
+import { NewsCategories } from '../services/news-categories';
 import type { LaterServices, Services } from './services';
 
 /** The services the start page's first rows do not use, built in their own chunk. */
@@ -26,6 +28,15 @@ export function createLaterServices({
       appState: platform.appState,
     }),
     saved: new SavedPosts(store, platform.images, () => clock.now()),
+    articlePush: new ArticlePush({
+      settings,
+      store,
+      push: platform.push,
+      // The toast's code comes with the first failure to say.
+      onFailure: (message) =>
+        void import('../services/notify').then(({ notify }) => notify(message, { tone: 'failure' })),
+    }),
+    newsCategories: new NewsCategories(api, store),
     places: new PlaceService({
       api,
       settings,

@@ -13,6 +13,8 @@ import type { AdsFeed } from '../services/ads-feed';
 import type { PlaceService } from '../services/place-service';
 import type { DisplaySettingsService } from '../services/display-settings';
 import type { SavedPosts } from '../services/saved-posts';
+import type { ArticlePush } from '../services/article-push';
+import type { NewsCategories } from '../services/news-categories';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -45,6 +47,10 @@ export interface LaterServices {
   places: PlaceService;
   /** Articles kept for reading offline. */
   saved: SavedPosts;
+  /** The push topics, following the reader's choice of new articles; started with the background work. */
+  articlePush: ArticlePush;
+  /** The site's categories a reader may follow by push. */
+  newsCategories: NewsCategories;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

@@ -27,7 +27,7 @@ export function startUp(services: Services): () => void {
       stops.push(...startTicks(services, withLater));
       // The splash goes with the first rows.
       void afterStart().then(() => {
-        if (!ended) startBackgroundWork(services, withLater, () => ended);
+        if (!ended) stops.push(startBackgroundWork(services, withLater, () => ended));
       });
     },
     (error: unknown) => console.log('Platform not ready', error),
@@ -63,11 +63,18 @@ function startTicks({ clock }: Services, withLater: WithLater): (() => void)[] {
   ];
 }
 
-/** None of these steps waits for another, except inside the initial fetch. */
-function startBackgroundWork(services: Services, withLater: WithLater, ended: () => boolean): void {
+/** None of these steps waits for another, except inside the initial fetch. Returns the stop of what runs on. */
+function startBackgroundWork(services: Services, withLater: WithLater, ended: () => boolean): () => void {
   const { platform } = services;
+  let stopArticlePush: (() => void) | undefined;
   // A device that cannot register just stays quiet.
   platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
+  // The topics follow the reader's choice; what failed at the last start is tried again now.
+  Promise.resolve(
+    withLater(({ articlePush }) => {
+      if (!ended()) stopArticlePush = articlePush.start();
+    }),
+  ).catch((error: unknown) => console.log('No new-article pushes', error));
   Promise.resolve(
     withLater(({ notificationTriggers }) => {
       if (!ended()) notificationTriggers.start();
@@ -86,6 +93,7 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
   Promise.all([services.later(), import('./exact-alarm-notice')])
     .then(([{ settings }, { noticeExactAlarms }]) => noticeExactAlarms({ settings, platform }))
     .catch(ignore);
+  return () => stopArticlePush?.();
 }
 
 /** Runs one tick's work without waiting for it, so that no failure stops the timer or goes unhandled. */

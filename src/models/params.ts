@@ -31,10 +31,20 @@ export interface PrayerParams {
   adhans: Record<PrayerTitle, number>;
 }
 
+/**
+ * Which new articles come as a push: every one, the front page's, those of chosen categories, or
+ * none. Absent until the reader chooses: nothing is subscribed before.
+ */
+export type NewArticlesChoice = 'all' | 'front' | 'categories' | 'none';
+export const NEW_ARTICLES_CHOICES: readonly NewArticlesChoice[] = ['all', 'front', 'categories', 'none'];
+
 /** The settings record stored under `params`, as the settings module hands it out; field names are its stored form. */
 export interface Params {
   place: Place;
   prayer_params: PrayerParams;
+  newArticles?: NewArticlesChoice;
+  /** The site's category ids chosen for `categories`; kept when another choice is made. */
+  newArticleCategories?: number[];
 }
 
 export const STARTUP_PARAMS: Readonly<Params> = deepFreeze({

@@ -1,7 +1,7 @@
 import type { PlatformReady } from './ready/definitions';
 import type { StatusBarService } from './status-bar/definitions';
 import type { SplashScreenService } from './splash-screen/definitions';
-import type { PushRegistration } from './push/definitions';
+import type { PushService } from './push/definitions';
 import type { InAppBrowser } from './in-app-browser/definitions';
 import type { ShareSheet } from './share/definitions';
 import type { CameraService } from './camera/definitions';
@@ -21,7 +21,7 @@ export interface PlatformServices {
   ready: PlatformReady;
   statusBar: StatusBarService;
   splashScreen: SplashScreenService;
-  push: PushRegistration;
+  push: PushService;
   browser: InAppBrowser;
   share: ShareSheet;
   camera: CameraService;

@@ -102,6 +102,15 @@ describe('records of the wrong shape', () => {
       without((r) => (r.place.locality = 7 as never)),
       (e) => (e.place.locality = ''),
     ],
+    ['the new-article choice unknown', without((r) => (r.newArticles = 'toutes' as never)), () => {}],
+    [
+      'the new-article choice and its categories, some unreadable',
+      without((r) => {
+        r.newArticles = 'categories' as never;
+        r.newArticleCategories = [14, '16', 14, -3, 2.5, 'x', null] as never;
+      }),
+      (e) => Object.assign(e, { newArticles: 'categories', newArticleCategories: [14, 16] }),
+    ],
   ])('%s: the defaults fill that part only', async (_, stored, mend) => {
     const expected = lyon();
     mend(expected);

@@ -1,6 +1,8 @@
 import {
   deepFreeze,
   defaultParams,
+  NEW_ARTICLES_CHOICES,
+  type NewArticlesChoice,
   storedNumber,
   STARTUP_PARAMS,
   type Params,
@@ -150,11 +152,24 @@ export function paramsOf(value: unknown): Params | undefined {
         ? partOf(pp[key], fallback)
         : numberOr(pp[key], fallback as number);
   }
+  const { newArticles, newArticleCategories, ...rest } = value;
   return {
-    ...value,
+    ...rest,
     place: placeOf(value.place) ?? defaults.place,
     prayer_params: prayer,
+    ...(NEW_ARTICLES_CHOICES.includes(newArticles as NewArticlesChoice)
+      ? { newArticles: newArticles as NewArticlesChoice }
+      : {}),
+    ...(Array.isArray(newArticleCategories)
+      ? { newArticleCategories: categoryIdsOf(newArticleCategories) }
+      : {}),
   } as unknown as Params;
+}
+
+/** Category ids as the site gives them: positive whole numbers, each once, in the order chosen. */
+function categoryIdsOf(values: unknown[]): number[] {
+  const ids = values.map(storedNumber).filter((id) => Number.isSafeInteger(id) && id > 0);
+  return [...new Set(ids)];
 }
 
 /** A place with its coordinates; without them the place is of no use and the defaults' stands. */

@@ -142,6 +142,11 @@ export class SiteApi {
     return id;
   }
 
+  /** The site's categories (id, name, slug and article count), a hundred at most, by name. */
+  getCategories(): Promise<unknown> {
+    return this.get(`${this.restBase}categories?per_page=100&_fields=id,name,slug,count`);
+  }
+
   /** Every comment of an article, a hundred a page, newest first, replies included. */
   getComments(postId: number, page = 1): Promise<ListPageAnswer<Comment>> {
     const paging = page > 1 ? `&page=${num(page)}` : '';

@@ -10,6 +10,10 @@ export const StoreKeys = {
   alerts: 'alerts',
   display: 'display',
   savedPosts: 'saved_posts',
+  /** The push topics last subscribed, with the app version and token they were subscribed under. */
+  articlePush: 'article_push',
+  /** The site's categories offered for new-article pushes, looked up once. */
+  newsCategories: 'news_categories',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

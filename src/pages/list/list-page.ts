@@ -148,6 +148,8 @@ export class ListPage extends PageElement {
 
   protected override firstUpdated(): void {
     void afterStart().then(() => (this.drawnAll = true));
+    if (this.services.platform.push.available)
+      void afterStart().then(() => import('../../components/new-articles-offer'), logFailure);
   }
 
   /** Follows the connection while shown; back online, the list refreshes once. */
@@ -332,6 +334,7 @@ export class ListPage extends PageElement {
               </div>`
             : nothing
         }
+        ${this.drawnAll ? html`<new-articles-offer></new-articles-offer>` : nothing}
         <div class="post-list">
           ${(this.drawnAll ? this.posts : this.posts.slice(0, FIRST_ROWS)).map(
             (post) => html`<post-preview .post=${post} type=${this.type}></post-preview>`,

@@ -19,6 +19,7 @@ import { TestNotification } from '../../services/test-notification';
 import { offerExactAlarms } from '../../components/exact-alarm-prompt';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
+import '../../components/new-articles-section';
 import './notif-config-page.css';
 
 defineButton();
@@ -216,6 +217,7 @@ export class NotifConfigPage extends PageElement {
                 Ouvrez cette page depuis les horaires de prières, avec la cloche de la prière à régler.
               </p>`
         }
+        <new-articles-section></new-articles-section>
       </ion-content>`;
   }
 
