@@ -100,11 +100,9 @@ describe('native projects', () => {
       expect(json.plugins.CapacitorHttp.enabled).toBe(true);
       expect(json.plugins.SplashScreen.launchAutoHide).toBe(false);
       expect(json.plugins.SystemBars.insetsHandling).toBe('css');
-      // iOS no longer honours 'alert'.
-      expect(json.plugins.PushNotifications.presentationOptions).toEqual(
-        expect.arrayContaining(['banner', 'list']),
-      );
-      expect(json.plugins.PushNotifications.presentationOptions).not.toContain('alert');
+      // A push while the app is open, on iOS: shown with the badge, without sound (the plugin's names).
+      expect(json.plugins.FirebaseMessaging.presentationOptions).toEqual(['alert', 'badge']);
+      expect(json.plugins).not.toHaveProperty('PushNotifications');
     }
     expect(existsSync(`${ANDROID_MAIN}/assets/public/index.html`)).toBe(true);
     expect(existsSync(`${IOS_APP}/public/index.html`)).toBe(true);
@@ -199,6 +197,52 @@ describe('native projects', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
+  it('wires Firebase Messaging as the only push plugin: google-services, the channel, the background push', () => {
+    // Only one push plugin may hold iOS's notification delegate.
+    const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies as object);
+    expect(dependencies).toContain('@capacitor-firebase/messaging');
+    expect(dependencies).not.toContain('@capacitor/push-notifications');
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "project(':capacitor-firebase-messaging').projectDir",
+    );
+    // Android reads its push project from google-services.json: the plugin is applied only when
+    // the file is there, so a clone without it still builds.
+    expect(read('android/build.gradle')).toMatch(/classpath ['"]com\.google\.gms:google-services:[\d.]+['"]/);
+    const app = read('android/app/build.gradle');
+    expect(app).toMatch(
+      /def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(existsSync('android/app/google-services.json'), 'a committed google-services.json').toBe(false);
+    expect(read('.gitignore')).toMatch(/google-services\.json/);
+    expect(read('.gitignore')).toMatch(/GoogleService-Info\.plist/);
+
+    // Pushes shown while the app is closed go to the new-article channel, with the app's icon.
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    const metaData = (name: string) =>
+      new RegExp(
+        `<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toBe(
+      'nouveaux-articles',
+    );
+    const icon = metaData('com.google.firebase.messaging.default_notification_icon');
+    expect(icon).toBe('@drawable/ic_stat_nabirel');
+    expect(existsSync(`${ANDROID_MAIN}/res/drawable/ic_stat_nabirel.xml`)).toBe(true);
+    const color = metaData('com.google.firebase.messaging.default_notification_color')!;
+    expect(read(`${ANDROID_MAIN}/res/values/colors.xml`)).toContain(`name="${color.replace('@color/', '')}"`);
+
+    // iOS: the push entitlement, background pushes, and the delegate hands both to the plugin.
+    expect(plist(`${IOS_APP}/App.entitlements`)['aps-environment']).toMatch(/^(development|production)$/);
+    expect(plist(`${IOS_APP}/Info.plist`).UIBackgroundModes).toContain('remote-notification');
+    const delegate = read(`${IOS_APP}/AppDelegate.swift`);
+    expect(delegate).toMatch(
+      /didReceiveRemoteNotification userInfo[\s\S]*?Notification\.Name\("didReceiveRemoteNotification"\)/,
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '../../../node_modules/@capacitor-firebase/messaging',
+    );
+  });
+
   it('builds iOS on Swift packages, with every plugin that package.json holds', () => {
     expect(existsSync('ios/App/Podfile'), 'a Podfile').toBe(false);
     expect(existsSync('ios/App/Pods'), 'a Pods folder').toBe(false);
@@ -233,6 +277,9 @@ describe('native projects', () => {
 
     const collected = manifest.NSPrivacyCollectedDataTypes as Dict[];
     for (const type of [
+      // The messaging SDK's registration: the device's token, and its delivery diagnostics.
+      'DeviceID',
+      'OtherDiagnosticData',
       'Name',
       'EmailAddress',
       'OtherUserContent',
@@ -249,6 +296,17 @@ describe('native projects', () => {
         NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
       });
     }
+
+    // What the messaging SDK declares it collects for delivery statistics, as it declares it.
+    expect(
+      collected.find(
+        (item) => item.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeOtherDataTypes',
+      ),
+    ).toMatchObject({
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    });
 
     const declared = declaredApis(manifest);
     expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toContain('CA92.1');
