@@ -26,6 +26,7 @@ import {
 import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
 import { logParamsError } from '../../services/settings';
 import './display-settings-section';
+import '../../components/new-articles-section';
 import './params-page.css';
 
 export const READ_FAILED_WHAT = 'Vos réglages n’ont pas pu être lus';
@@ -181,6 +182,7 @@ export class ParamsPage extends PageElement {
           ${this.params ? this.renderReminders(this.params) : nothing}
         </ion-list>
         <display-settings-section></display-settings-section>
+        <new-articles-section></new-articles-section>
       </ion-content>
       ${sharedAdsFooter()}`;
   }
