@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, topPage, waitFor } from './helpers/app-harness';
+import { seriousViolations, smallTargets } from './helpers/accessibility';
 import { FakeMessagingPlugin, articleMessage } from './helpers/fake-messaging-plugin';
 import { DEMO_CATEGORIES, DEMO_IDS } from '../demo/fixtures/ids';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../src/store/key-value-store';
@@ -201,6 +202,27 @@ describe('choosing new-article pushes', () => {
     expect(text(section)).toBe(BROWSER_BUILD_MESSAGE);
     expect(nav.querySelector('new-articles-section ion-radio')).toBeNull();
     expect((await store.get<Params>(StoreKeys.params))?.newArticles).toBeUndefined();
+  });
+});
+
+describe('accessibility on a phone', () => {
+  const hydrated = (root: Element) =>
+    [...root.querySelectorAll('*')].every(
+      (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
+    );
+
+  it('the section with its categories and the home page’s offer: no serious violation, targets of 44 px', async () => {
+    const phone = new FakeMessagingPlugin();
+    const home = await startPhone(phone);
+    const offer = await waitFor(() => home.nav.querySelector('new-articles-offer .new-articles-offer'));
+    expect(await seriousViolations()).toEqual([]);
+    expect(smallTargets(offer)).toEqual([]);
+
+    const { section } = await openSection(phone);
+    await choose(section, NEW_ARTICLES_LABELS.categories);
+    await waitFor(() => categoryBoxes(section).length > 0 && hydrated(section));
+    expect(await seriousViolations()).toEqual([]);
+    expect(smallTargets(section)).toEqual([]);
   });
 });
 

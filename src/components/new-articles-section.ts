@@ -1,8 +1,8 @@
 import { LitElement, html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { ContextConsumer } from '@lit/context';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -20,7 +20,6 @@ import './new-articles-section.css';
 
 defineCheckbox();
 defineItem();
-defineList();
 defineListHeader();
 defineLabel();
 defineRadio();
@@ -149,15 +148,13 @@ export class NewArticlesSection extends LitElement {
   }
 
   override render() {
-    return html`<ion-list class="new-articles" aria-labelledby="new-articles-title">
-      <ion-list-header>
-        <ion-label id="new-articles-title"><h2>Nouveaux articles</h2></ion-label>
-      </ion-list-header>
+    return html`<section class="new-articles" aria-labelledby="new-articles-title">
+      <ion-list-header><ion-label id="new-articles-title">Nouveaux articles</ion-label></ion-list-header>
       ${this.available ? this.renderChoice() : html`<p class="new-articles-note">${BROWSER_BUILD_MESSAGE}</p>`}
       <div class="new-articles-status" role="status">
         ${this.status ? html`<p>${this.status}</p>` : nothing}
       </div>
-    </ion-list>`;
+    </section>`;
   }
 
   private renderChoice() {
@@ -166,7 +163,7 @@ export class NewArticlesSection extends LitElement {
     return html`<p class="new-articles-note">Une notification à la parution de chaque article choisi.</p>
       <ion-radio-group
         class="new-articles-choice"
-        .value=${params.newArticles}
+        .value=${live(params.newArticles)}
         @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
       >
         ${(Object.keys(NEW_ARTICLES_LABELS) as NewArticlesChoice[]).map(
@@ -199,7 +196,7 @@ export class NewArticlesSection extends LitElement {
           html`<ion-item>
             <ion-checkbox
               justify="space-between"
-              .checked=${chosen.includes(category.id)}
+              .checked=${live(chosen.includes(category.id))}
               ?disabled=${this.busy}
               @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
                 this.onCategory(category.id, event.detail.checked)}

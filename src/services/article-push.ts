@@ -14,6 +14,9 @@ export const PUSH_REFUSED_MESSAGE =
 export const SUBSCRIPTION_FAILED_MESSAGE =
   'Les notifications des nouveaux articles n’ont pas pu être réglées (pas de connexion ?). Nabirel réessaiera au prochain démarrage.';
 
+/** How long a topic call may take before it counts as failed (it is tried again at the next start). */
+const TOPIC_DEADLINE_MS = 20_000;
+
 /** The topics a choice subscribes to; none before the reader has chosen. */
 export function topicsOf(params: Pick<Params, 'newArticles' | 'newArticleCategories'>): string[] {
   const choice: NewArticlesChoice | undefined = params.newArticles;
@@ -76,7 +79,9 @@ export class ArticlePush {
     const { settings, push } = this.deps;
     if (!push.available) return () => {};
     const stops = [
-      settings.subscribe((params) => this.apply(params)),
+      // Not waited for by the write: a phone offline may hold a topic call for long, and the
+      // prayer pages' saves must not wait on it. `choose` waits for its own run.
+      settings.subscribe((params) => void this.apply(params)),
       push.onTokenChange((token) => {
         void this.enqueue(async () => {
           const applied = await this.applied();
@@ -123,11 +128,11 @@ export class ArticlePush {
       if (permission !== 'granted')
         permission = await push.requestPermission().catch(() => 'denied' as const);
       if (permission !== 'granted') {
-        await settings.update({ newArticles: 'none' });
+        await this.apply(await settings.update({ newArticles: 'none' }));
         return 'refused';
       }
     }
-    await settings.update(change);
+    await this.apply(await settings.update(change));
     return 'chosen';
   }
 
@@ -152,7 +157,7 @@ export class ArticlePush {
     let failed = false;
     for (const topic of unsubscribe) {
       try {
-        await push.unsubscribe(topic);
+        await withinDeadline(push.unsubscribe(topic));
         topics.delete(topic);
       } catch (error) {
         failed = true;
@@ -161,7 +166,7 @@ export class ArticlePush {
     }
     for (const topic of subscribe) {
       try {
-        await push.subscribe(topic);
+        await withinDeadline(push.subscribe(topic));
         topics.add(topic);
       } catch (error) {
         failed = true;
@@ -204,4 +209,13 @@ export class ArticlePush {
     this.queue = run.catch(() => {});
     return run.catch((error: unknown) => console.log('Push: run failed', error));
   }
+}
+
+/** `call`, or a rejection once the deadline has passed: the push service may hold a call while offline. */
+function withinDeadline<T>(call: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The push service did not answer in time')), TOPIC_DEADLINE_MS);
+  });
+  return Promise.race([call, deadline]).finally(() => clearTimeout(timer));
 }

@@ -107,6 +107,7 @@ describe('ParamsPage', () => {
       'Ajustements des prières',
       'Rappel et Ramadan',
       'Affichage',
+      'Nouveaux articles',
     ]);
     expect([...p.querySelectorAll('ion-select')].map((s) => s.label)).toEqual([
       'Méthode de calcul',
