@@ -7,7 +7,12 @@ import { PreferencesStore, memoryBackend, type KeyValueStore } from '../src/stor
 import { StoreKeys } from '../src/store/store-keys';
 import type { Params } from '../src/models/params';
 import { PUSH_REFUSED_MESSAGE, SUBSCRIPTION_FAILED_MESSAGE } from '../src/services/article-push';
-import { BROWSER_BUILD_MESSAGE, NEW_ARTICLES_LABELS } from '../src/components/new-articles-section';
+import {
+  BROWSER_BUILD_MESSAGE,
+  CATEGORIES_FAILED_TEXT,
+  NEW_ARTICLES_LABELS,
+  PICK_CATEGORIES_TEXT,
+} from '../src/components/new-articles-section';
 import { OFFER_QUESTION } from '../src/components/new-articles-offer';
 import { NEW_ARTICLE_PREFIX, READ_TEXT } from '../src/app/push-messages';
 import { NOT_FOUND_TEXT } from '../src/pages/post/post-page';
@@ -136,6 +141,20 @@ describe('choosing new-article pushes', () => {
     expect(checked.map(text)).toEqual(['Finance']);
     await waitFor(() => phone.topics.has(`cat-${DEMO_CATEGORIES.finance}`));
     expect(await listings(again.demo)).toEqual([]);
+  });
+
+  it('says when the site’s categories cannot be had, and gets them at "Réessayer"', async () => {
+    const phone = new FakeMessagingPlugin();
+    const { section, demo } = await openSection(phone);
+    await demo.addFault({ path: '/wp-json/wp/v2/categories', query: 'per_page=100', status: 503 });
+    await choose(section, NEW_ARTICLES_LABELS.categories);
+    const retry = await waitFor(() => section.querySelector<HTMLElement>('.new-articles-retry'));
+    expect(text(retry.parentElement)).toContain(CATEGORIES_FAILED_TEXT);
+    await demo.clearFaults();
+    retry.click();
+    await waitFor(() => categoryBoxes(section).length === 6);
+    expect(text(section)).toContain(PICK_CATEGORIES_TEXT);
+    expect(phone.topics.size).toBe(0);
   });
 
   it('a refused permission is said and leaves "Aucun", with nothing subscribed', async () => {

@@ -29,6 +29,7 @@ export const BROWSER_BUILD_MESSAGE =
   'Les notifications des nouveaux articles viennent avec l’application Nabirel pour téléphone : installez-la pour les recevoir.';
 export const CATEGORIES_LOADING_TEXT = 'Chargement des catégories…';
 export const CATEGORIES_FAILED_TEXT = 'Les catégories n’ont pas pu être chargées.';
+export const PICK_CATEGORIES_TEXT = 'Cochez les catégories dont vous voulez les nouveaux articles.';
 export const CHOICE_NOT_SAVED_MESSAGE = 'Votre choix n’a pas pu être enregistré. Veuillez réessayer.';
 
 export const NEW_ARTICLES_LABELS: Record<NewArticlesChoice, string> = {
@@ -190,21 +191,22 @@ export class NewArticlesSection extends LitElement {
         </button>
       </p>`;
     const chosen = params.newArticleCategories ?? [];
-    return html`<div class="new-articles-categories">
-      ${categories.list.map(
-        (category) =>
-          html`<ion-item>
-            <ion-checkbox
-              justify="space-between"
-              .checked=${live(chosen.includes(category.id))}
-              ?disabled=${this.busy}
-              @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
-                this.onCategory(category.id, event.detail.checked)}
-              >${category.name}</ion-checkbox
-            >
-          </ion-item>`,
-      )}
-    </div>`;
+    return html`${chosen.length === 0 ? html`<p class="new-articles-note">${PICK_CATEGORIES_TEXT}</p>` : nothing}
+      <div class="new-articles-categories">
+        ${categories.list.map(
+          (category) =>
+            html`<ion-item>
+              <ion-checkbox
+                justify="space-between"
+                .checked=${live(chosen.includes(category.id))}
+                ?disabled=${this.busy}
+                @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
+                  this.onCategory(category.id, event.detail.checked)}
+                >${category.name}</ion-checkbox
+              >
+            </ion-item>`,
+        )}
+      </div>`;
   }
 
   private retryCategories(): void {

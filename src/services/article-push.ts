@@ -52,6 +52,8 @@ interface Applied {
 export class ArticlePush {
   private queue: Promise<unknown> = Promise.resolve();
   private failedNow = false;
+  /** Whether `start` follows the settings: each write's run is then already queued. */
+  private following = false;
   private readonly failureListeners = new Set<(failed: boolean) => void>();
 
   constructor(
@@ -78,6 +80,7 @@ export class ArticlePush {
   start(): () => void {
     const { settings, push } = this.deps;
     if (!push.available) return () => {};
+    this.following = true;
     const stops = [
       // Not waited for by the write: a phone offline may hold a topic call for long, and the
       // prayer pages' saves must not wait on it. `choose` waits for its own run.
@@ -93,7 +96,10 @@ export class ArticlePush {
         });
       }),
     ];
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      this.following = false;
+      stops.forEach((stop) => stop());
+    };
   }
 
   /** Calls `listener` with whether the last run failed, after each run; returns the stop. */
@@ -128,12 +134,17 @@ export class ArticlePush {
       if (permission !== 'granted')
         permission = await push.requestPermission().catch(() => 'denied' as const);
       if (permission !== 'granted') {
-        await this.apply(await settings.update({ newArticles: 'none' }));
+        await this.follow(await settings.update({ newArticles: 'none' }));
         return 'refused';
       }
     }
-    await this.apply(await settings.update(change));
+    await this.follow(await settings.update(change));
     return 'chosen';
+  }
+
+  /** Once the topics have followed a write: the settings listener's run when started, else a run of its own. */
+  private follow(params: Readonly<Params>): Promise<void> {
+    return this.following ? this.enqueue(() => Promise.resolve()) : this.apply(params);
   }
 
   /** Makes the topics match `params`; resolves once done, whatever the outcome. */
