@@ -261,8 +261,9 @@ describe('the home page’s offer', () => {
     expect((await record(store)).newArticles).toBe('all');
 
     const again = await startPhone(phone, { store });
-    await waitFor(() => again.nav.querySelector('new-articles-offer'));
+    const slot = await waitFor(() => again.nav.querySelector('new-articles-offer'));
     await (await again.services.later()).articlePush.offerDue();
+    await slot.updateComplete;
     expect(offer(again.nav)).toBeNull();
   });
 
@@ -278,14 +279,19 @@ describe('the home page’s offer', () => {
     const again = await startPhone(phone, { store });
     const services = await again.services.later();
     expect(await services.articlePush.offerDue()).toBe(false);
-    await waitFor(() => again.nav.querySelector('new-articles-offer'));
+    const slot = await waitFor(() => again.nav.querySelector('new-articles-offer'));
+    await slot.updateComplete;
     expect(offer(again.nav)).toBeNull();
   });
 
   it('is not offered in a browser build', async () => {
-    const { nav } = await startApp({ startUp: true });
+    // Its code loaded all the same, to see that the offer itself asks whether pushes exist.
+    await import('../src/components/new-articles-offer');
+    const { nav, services } = await startApp({ startUp: true });
+    const slot = await waitFor(() => nav.querySelector('new-articles-offer'));
+    await services.later();
+    await slot.updateComplete;
     await waitFor(() => nav.querySelector('.post-list post-preview'));
-    await (await waitFor(() => nav.querySelector('list-page')))!.updateComplete;
     expect(nav.querySelector('new-articles-offer .new-articles-offer')).toBeNull();
   });
 });
