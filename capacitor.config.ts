@@ -14,9 +14,9 @@ const config: CapacitorConfig = {
     // Android runs the page under the system bars; this hands their sizes to the CSS as
     // --safe-area-inset-* where the web view's own env(safe-area-inset-*) is wrong.
     SystemBars: { insetsHandling: 'css' },
-    // A push that comes while the app is open, on iOS: shown (banner and notification centre)
-    // with the badge and without sound. The plugin knows 'alert', not the newer 'banner'/'list'.
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge'] },
+    // A push that comes while the app is open, on iOS: the badge only, without banner or sound,
+    // since the app shows it itself as a toast with "Lire"; a banner on top would say it twice.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
     LocalNotifications: { smallIcon: 'ic_stat_nabirel', iconColor: '#0d6b4f' },
   },
 };

@@ -100,8 +100,8 @@ describe('native projects', () => {
       expect(json.plugins.CapacitorHttp.enabled).toBe(true);
       expect(json.plugins.SplashScreen.launchAutoHide).toBe(false);
       expect(json.plugins.SystemBars.insetsHandling).toBe('css');
-      // A push while the app is open, on iOS: shown with the badge, without sound (the plugin's names).
-      expect(json.plugins.FirebaseMessaging.presentationOptions).toEqual(['alert', 'badge']);
+      // A push while the app is open, on iOS: the badge only, the app's own toast says it.
+      expect(json.plugins.FirebaseMessaging.presentationOptions).toEqual(['badge']);
       expect(json.plugins).not.toHaveProperty('PushNotifications');
     }
     expect(existsSync(`${ANDROID_MAIN}/assets/public/index.html`)).toBe(true);
