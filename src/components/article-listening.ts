@@ -56,7 +56,10 @@ export class ArticleListening implements ReactiveController {
   follow(): () => void {
     const { display, platform } = this.host.services;
     const stops = [
-      display.subscribe((settings) => this.reader?.setRate(SPEECH_RATES[settings.speechRate].rate)),
+      display.subscribe((settings) => {
+        this.reader?.setRate(SPEECH_RATES[settings.speechRate].rate);
+        this.host.requestUpdate();
+      }),
       platform.notifications.onShown(({ sound }) => {
         // The adhan is not talked over: the reader resumes once it is done.
         if (sound) this.reader?.pause();
