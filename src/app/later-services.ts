@@ -4,6 +4,7 @@ import { NotificationTriggers } from '../services/notification-triggers';
 import { PlaceService } from '../services/place-service';
 import { SavedPosts } from '../services/saved-posts';
 import { SettingsStore } from '../services/settings';
+import { TravelWatch } from '../services/travel-watch';
 import type { LaterServices, Services } from './services';
 
 /** The services the start page's first rows do not use, built in their own chunk. */
@@ -16,6 +17,13 @@ export function createLaterServices({
   const settings = new SettingsStore(store);
   const prayers = new TodayPrayers(settings, store, () => clock.now());
   const scheduler = new NotificationScheduler(settings, platform.notifications, () => clock.now());
+  const places = new PlaceService({
+    api,
+    settings,
+    geolocation: platform.geolocation,
+    geocoder: platform.geocoder,
+    clock,
+  });
   return {
     settings,
     prayers,
@@ -26,12 +34,7 @@ export function createLaterServices({
       appState: platform.appState,
     }),
     saved: new SavedPosts(store, platform.images, () => clock.now()),
-    places: new PlaceService({
-      api,
-      settings,
-      geolocation: platform.geolocation,
-      geocoder: platform.geocoder,
-      clock,
-    }),
+    places,
+    travel: new TravelWatch({ settings, places, store, clock, ...platform }),
   };
 }

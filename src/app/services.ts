@@ -13,6 +13,7 @@ import type { AdsFeed } from '../services/ads-feed';
 import type { PlaceService } from '../services/place-service';
 import type { DisplaySettingsService } from '../services/display-settings';
 import type { SavedPosts } from '../services/saved-posts';
+import type { TravelWatch } from '../services/travel-watch';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -45,6 +46,8 @@ export interface LaterServices {
   places: PlaceService;
   /** Articles kept for reading offline. */
   saved: SavedPosts;
+  /** The place that follows a traveller: started with the background work. */
+  travel: TravelWatch;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

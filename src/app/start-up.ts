@@ -38,6 +38,7 @@ export function startUp(services: Services): () => void {
     services.display.stop();
     for (const stop of stops) stop();
     later?.notificationTriggers.stop();
+    later?.travel.stop();
   };
 }
 
@@ -69,8 +70,10 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
   // A device that cannot register just stays quiet.
   platform.push.setup({ senderId: services.config.pushSenderId }).catch(ignore);
   Promise.resolve(
-    withLater(({ notificationTriggers }) => {
-      if (!ended()) notificationTriggers.start();
+    withLater(({ notificationTriggers, travel }) => {
+      if (ended()) return;
+      notificationTriggers.start();
+      travel.start();
     }),
   ).catch((error: unknown) => console.log('No notification triggers', error));
   platform.statusBar

@@ -10,6 +10,8 @@ export const StoreKeys = {
   alerts: 'alerts',
   display: 'display',
   savedPosts: 'saved_posts',
+  /** The town whose offer to follow the traveller was declined. */
+  travelDeclined: 'travel_declined',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -89,7 +89,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const expected = lyonParams();
-    expected.place = { locality: 'Puteaux', coords: PUTEAUX, offset: 7200 };
+    expected.place = { locality: 'Puteaux', coords: PUTEAUX, offset: 7200, source: 'gps' };
     expect(await stored(services.store)).toEqual(expected);
     await waitFor(() => !overlay());
     // Back on the prayer times, its first tick shows the new place's times: no calculator tick runs here.
@@ -149,7 +149,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const saved = await stored(services.store);
-    expect(saved?.place).toEqual({ locality: '', coords: NO_TOWN, offset: 7200 });
+    expect(saved?.place).toEqual({ locality: '', coords: NO_TOWN, offset: 7200, source: 'gps' });
     clock.advance(0);
     await waitFor(() => nav.querySelector('prayer-times-page .place-name'));
     expect(text(nav.querySelector('prayer-times-page .place-name'))).toBe('');
@@ -207,7 +207,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const saved = await stored(services.store);
-    expect(saved?.place).toEqual({ locality: 'Puteaux', coords: PUTEAUX, offset: 3600 });
+    expect(saved?.place).toEqual({ locality: 'Puteaux', coords: PUTEAUX, offset: 3600, source: 'gps' });
     await waitFor(() => toastWith(OFFSET_KEPT_TEXT));
   });
 
