@@ -66,16 +66,16 @@ export class TravelOfferElement extends LitElement {
     const offer = this.offer;
     if (this.busy || !offer) return;
     this.busy = true;
+    let done;
     try {
-      const done = await (await this.travel()).accept();
-      if (!done) return;
-      if (done.outcome.kind === 'saved') this.moved = { offer, previous: done.previous };
-      await tell(done.outcome);
+      done = await (await this.travel()).accept();
     } catch (error) {
       console.log('Travel update failed', error);
-    } finally {
-      this.busy = false;
     }
+    this.busy = false;
+    if (!done) return;
+    if (done.outcome.kind === 'saved') this.moved = { offer, previous: done.previous };
+    await tell(done.outcome);
   }
 
   private async decline(): Promise<void> {
@@ -86,15 +86,16 @@ export class TravelOfferElement extends LitElement {
     const updated = this.moved;
     if (this.busy || !updated) return;
     this.busy = true;
+    let outcome;
     try {
-      const outcome = await (await this.travel()).undo(updated.previous, updated.offer);
-      if (outcome.kind === 'saved') this.moved = undefined;
-      await tell(outcome);
+      outcome = await (await this.travel()).undo(updated.previous, updated.offer);
     } catch (error) {
       console.log('Travel update not undone', error);
-    } finally {
-      this.busy = false;
     }
+    this.busy = false;
+    if (!outcome) return;
+    if (outcome.kind === 'saved') this.moved = undefined;
+    await tell(outcome);
   }
 
   override render() {

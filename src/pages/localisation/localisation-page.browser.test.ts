@@ -235,6 +235,31 @@ describe('LocalisationPage', () => {
     expect(saved?.place.locality).toBe('Puteaux');
   });
 
+  it('offers "Suivre ma position en voyage" for a place found by GPS only, and keeps the choice', async () => {
+    const byGps = lyonParams();
+    byGps.place.source = 'gps';
+    const { page, services } = await openFromPrayerTimes({ stored: { params: byGps } });
+    const toggle = await waitFor(() =>
+      page.querySelector<HTMLIonToggleElement>('.localisation-follow-toggle'),
+    );
+    expect(text(toggle)).toBe('Suivre ma position en voyage');
+    expect([toggle.checked, toggle.disabled]).toEqual([true, false]);
+    toggle.click();
+    await waitFor(async () => (await stored(services.store))?.place.follow === false);
+    expect((await stored(services.store))?.place).toEqual({ ...byGps.place, follow: false });
+
+    const bySearch = lyonParams();
+    bySearch.place.source = 'search';
+    const searched = await openFromPrayerTimes({ stored: { params: bySearch } });
+    const off = await waitFor(() =>
+      searched.page.querySelector<HTMLIonToggleElement>('.localisation-follow-toggle'),
+    );
+    expect([off.checked, off.disabled]).toEqual([false, true]);
+    expect(text(searched.page.querySelector('.localisation-follow-note'))).toContain(
+      'un lieu choisi par recherche',
+    );
+  });
+
   it('pushes the city search for a manual choice', async () => {
     const { nav, page } = await openFromPrayerTimes();
     page.querySelector<HTMLElement>('.localisation-hand')!.click();
