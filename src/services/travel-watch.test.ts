@@ -169,6 +169,18 @@ describe('TravelWatch', () => {
     expect(await travel.check()).toBeUndefined();
   });
 
+  it('withdraws the offer once the reader sets a place there another way', async () => {
+    const { watch, ready, settings } = setUp(northOfGrenoble(30));
+    await ready();
+    const travel = watch();
+    travel.start();
+    await vi.waitFor(() => expect(travel.current?.locality).toBe('Grenoble'));
+    await settings.update((draft) => {
+      draft.place = { locality: 'Grenoble, France', coords: GRENOBLE, offset: 7200, source: 'search' };
+    });
+    expect(travel.current).toBeUndefined();
+  });
+
   it('measures distances on the globe', () => {
     expect(distanceKm(GRENOBLE, { lat: GRENOBLE.lat + 30 * KM_NORTH, lng: GRENOBLE.lng })).toBeCloseTo(30, 1);
     expect(distanceKm({ lat: 48.8566, lng: 2.3522 }, { lat: 45.764, lng: 4.8357 })).toBeCloseTo(392, -1);

@@ -28,7 +28,7 @@ interface Declined {
 }
 
 export interface TravelWatchDeps {
-  settings: Pick<SettingsStore, 'load'>;
+  settings: Pick<SettingsStore, 'load' | 'subscribe'>;
   places: Pick<PlaceService, 'fromTravel' | 'restore'>;
   geolocation: GeolocationService;
   geocoder: ReverseGeocoder;
@@ -62,20 +62,33 @@ export class TravelWatch {
   private offer?: TravelOffer;
   private checking?: Promise<TravelOffer | undefined>;
   private readonly listeners = new Set<(offer: TravelOffer | undefined) => void>();
-  private stopResume?: () => void;
+  private stops: (() => void)[] = [];
 
   constructor(private readonly deps: TravelWatchDeps) {}
 
   /** Checks now, then at each return to the foreground. */
   start(): void {
-    if (this.stopResume) return;
-    this.stopResume = this.deps.appState.onResume(() => void this.check());
+    if (this.stops.length > 0) return;
+    this.stops.push(
+      this.deps.appState.onResume(() => void this.check()),
+      // A place set meanwhile (by the place page, say) may make the offer pointless.
+      this.deps.settings.subscribe(
+        ({ place }) => {
+          const offer = this.offer;
+          if (
+            offer &&
+            (!followsTraveller(place) || distanceKm(place.coords, offer.coords) <= TRAVEL_DISTANCE_KM)
+          )
+            this.tell(undefined);
+        },
+        { current: false },
+      ),
+    );
     void this.check();
   }
 
   stop(): void {
-    this.stopResume?.();
-    this.stopResume = undefined;
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   get current(): TravelOffer | undefined {
