@@ -61,7 +61,7 @@ export class ArticleListening implements ReactiveController {
         this.host.requestUpdate();
       }),
       platform.notifications.onShown(({ sound }) => {
-        // The adhan is not talked over: the reader resumes once it is done.
+        // The adhan is not talked over: paused, the reading waits for the reader to resume it.
         if (sound) this.reader?.pause();
       }),
     ];
