@@ -14,6 +14,7 @@ function notifications(setting: ExactAlarmSetting) {
     schedule: vi.fn(() => Promise.resolve()),
     deliveredIds: vi.fn(() => Promise.resolve([])),
     onTap: vi.fn(() => () => {}),
+    onShown: vi.fn(() => () => {}),
     checkPermission: vi.fn(() => Promise.resolve(true)),
     requestPermission: vi.fn(() => Promise.resolve(true)),
     checkExactNotificationSetting: vi.fn(() => Promise.resolve(setting)),

@@ -164,6 +164,17 @@ describe('native projects', () => {
     }
   });
 
+  it('lets Android find the phone’s speech engine for reading articles aloud', () => {
+    // From Android 11 an app sees another app's service only when its manifest asks for it.
+    const speech = mergedAndroidManifests().filter((path) =>
+      path.includes('@capacitor-community/text-to-speech'),
+    );
+    expect(speech).toHaveLength(1);
+    expect(read(speech[0])).toMatch(
+      /<queries>\s*<intent>\s*<action android:name="android\.intent\.action\.TTS_SERVICE" \/>/,
+    );
+  });
+
   it('ships both notification sounds in the Android resources and the iOS bundle', () => {
     const resources = targetResources(read('ios/App/App.xcodeproj/project.pbxproj'), 'App');
     for (const sound of ['sound_2.wav', 'sound_4.wav']) {
@@ -253,7 +264,13 @@ describe('native projects', () => {
       `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${ios}")`,
     );
     const plugins = capacitorPlugins();
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/preferences', '@capgo/nativegeocoder']));
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capacitor/preferences',
+        '@capgo/nativegeocoder',
+        '@capacitor-community/text-to-speech',
+      ]),
+    );
     for (const plugin of plugins) {
       const name = /\.package\(name: "([^"]+)", path: "([^"]+)"\)/g;
       const entry = [...pkg.matchAll(name)].find((match) => match[2] === `../../../node_modules/${plugin}`);

@@ -6,6 +6,7 @@ import { SavedPosts } from '../services/saved-posts';
 import { SettingsStore } from '../services/settings';
 import { ArticlePush } from '../services/article-push';
 import { NewsCategories } from '../services/news-categories';
+import { TravelWatch } from '../services/travel-watch';
 import type { LaterServices, Services } from './services';
 
 /** The services the start page's first rows do not use, built in their own chunk. */
@@ -18,6 +19,13 @@ export function createLaterServices({
   const settings = new SettingsStore(store);
   const prayers = new TodayPrayers(settings, store, () => clock.now());
   const scheduler = new NotificationScheduler(settings, platform.notifications, () => clock.now());
+  const places = new PlaceService({
+    api,
+    settings,
+    geolocation: platform.geolocation,
+    geocoder: platform.geocoder,
+    clock,
+  });
   return {
     settings,
     prayers,
@@ -37,12 +45,7 @@ export function createLaterServices({
         void import('../services/notify').then(({ notify }) => notify(message, { tone: 'failure' })),
     }),
     newsCategories: new NewsCategories(api, store),
-    places: new PlaceService({
-      api,
-      settings,
-      geolocation: platform.geolocation,
-      geocoder: platform.geocoder,
-      clock,
-    }),
+    places,
+    travel: new TravelWatch({ settings, places, store, clock, ...platform }),
   };
 }

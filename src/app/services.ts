@@ -15,6 +15,7 @@ import type { DisplaySettingsService } from '../services/display-settings';
 import type { SavedPosts } from '../services/saved-posts';
 import type { ArticlePush } from '../services/article-push';
 import type { NewsCategories } from '../services/news-categories';
+import type { TravelWatch } from '../services/travel-watch';
 
 /** What pages and components are given, by role. Built once, in main.ts. */
 export interface Services {
@@ -51,6 +52,8 @@ export interface LaterServices {
   articlePush: ArticlePush;
   /** The site's categories a reader may follow by push. */
   newsCategories: NewsCategories;
+  /** The place that follows a traveller: started with the background work. */
+  travel: TravelWatch;
 }
 
 export const servicesContext = createContext<Services>(Symbol('nabirel-services'));

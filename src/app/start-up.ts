@@ -38,6 +38,7 @@ export function startUp(services: Services): () => void {
     services.display.stop();
     for (const stop of stops) stop();
     later?.notificationTriggers.stop();
+    later?.travel.stop();
   };
 }
 
@@ -76,8 +77,10 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
     }),
   ).catch((error: unknown) => console.log('No new-article pushes', error));
   Promise.resolve(
-    withLater(({ notificationTriggers }) => {
-      if (!ended()) notificationTriggers.start();
+    withLater(({ notificationTriggers, travel }) => {
+      if (ended()) return;
+      notificationTriggers.start();
+      travel.start();
     }),
   ).catch((error: unknown) => console.log('No notification triggers', error));
   platform.statusBar

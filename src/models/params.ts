@@ -6,6 +6,17 @@ export interface Place {
   coords: { lat: number; lng: number };
   /** Offset from UTC in seconds, daylight-saving time included, as the time-zone service gave it. */
   offset: number;
+  /** How the reader set it; absent in older records and in the defaults. */
+  source?: PlaceSource;
+  /** The reader's choice of following a traveller; unset, a place found by GPS follows. */
+  follow?: boolean;
+}
+
+export type PlaceSource = 'gps' | 'search';
+
+/** Whether the place may be moved to where the traveller is: never a place the reader searched for. */
+export function followsTraveller(place: Pick<Place, 'source' | 'follow'>): boolean {
+  return place.source === 'gps' && place.follow !== false;
 }
 
 export interface Adjustements {

@@ -15,6 +15,7 @@ import type { AppState } from './app-state/definitions';
 import type { CompassService } from './compass/definitions';
 import type { HapticsService } from './haptics/definitions';
 import type { FileShare } from './file-share/definitions';
+import type { TextToSpeech } from './text-to-speech/definitions';
 
 /** Every phone service the app uses, one adapter each. */
 export interface PlatformServices {
@@ -35,4 +36,5 @@ export interface PlatformServices {
   compass: CompassService;
   haptics: HapticsService;
   files: FileShare;
+  speech: TextToSpeech;
 }

@@ -17,6 +17,7 @@ import { createAppState } from './app-state';
 import { createCompass } from './compass';
 import { createHaptics } from './haptics';
 import { createFileShare } from './file-share';
+import { createTextToSpeech } from './text-to-speech';
 
 /** What the phone services need from the rest of the app. */
 export interface PlatformOptions {
@@ -44,5 +45,6 @@ export function createPlatformServices({ placesAt }: PlatformOptions): PlatformS
     compass: createCompass(),
     haptics: createHaptics(),
     files: createFileShare(),
+    speech: createTextToSpeech(),
   };
 }

@@ -7,12 +7,17 @@ describe('readDisplaySettings', () => {
     ['sombre', DEFAULT_DISPLAY],
     [
       { textSize: 3, theme: 'dark' },
-      { textSize: 3, theme: 'dark' },
+      { textSize: 3, theme: 'dark', speechRate: DEFAULT_DISPLAY.speechRate },
     ],
+    [
+      { textSize: 0, theme: 'light', speechRate: 2 },
+      { textSize: 0, theme: 'light', speechRate: 2 },
+    ],
+    [{ speechRate: 3 }, DEFAULT_DISPLAY],
     [{ textSize: 4, theme: 'noir' }, DEFAULT_DISPLAY],
     [
       { textSize: 1.5, theme: 'light' },
-      { textSize: DEFAULT_DISPLAY.textSize, theme: 'light' },
+      { textSize: DEFAULT_DISPLAY.textSize, theme: 'light', speechRate: DEFAULT_DISPLAY.speechRate },
     ],
     [{ textSize: '2' }, DEFAULT_DISPLAY],
   ])('%o reads as %o', (stored, settings) => {

@@ -6,6 +6,14 @@ import type { StatusBarService, StatusBarTheme } from '../platform/status-bar/de
 export const TEXT_SCALES = [0.9, 1, 1.25, 1.5] as const;
 export const DEFAULT_TEXT_SIZE = 1;
 
+/** The speeds of reading aloud: 1 is the voice's normal speed. */
+export const SPEECH_RATES = [
+  { rate: 0.8, label: 'lente' },
+  { rate: 1, label: 'normale' },
+  { rate: 1.3, label: 'rapide' },
+] as const;
+export const DEFAULT_SPEECH_RATE = 1;
+
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
   { value: 'system', label: 'Système' },
@@ -18,9 +26,15 @@ export interface DisplaySettings {
   /** Index into TEXT_SCALES. */
   textSize: number;
   theme: ThemeChoice;
+  /** Index into SPEECH_RATES. */
+  speechRate: number;
 }
 
-export const DEFAULT_DISPLAY: DisplaySettings = { textSize: DEFAULT_TEXT_SIZE, theme: 'system' };
+export const DEFAULT_DISPLAY: DisplaySettings = {
+  textSize: DEFAULT_TEXT_SIZE,
+  theme: 'system',
+  speechRate: DEFAULT_SPEECH_RATE,
+};
 
 /** Ionic's class-based dark palette is switched on by this class on the root element. */
 export const DARK_CLASS = 'ion-palette-dark';
@@ -29,15 +43,14 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 /** A stored record read leniently: an unknown or damaged field falls back to its default. */
 export function readDisplaySettings(value: unknown): DisplaySettings {
   const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const size = record.textSize;
-  const textSize =
-    typeof size === 'number' && Number.isInteger(size) && size >= 0 && size < TEXT_SCALES.length
-      ? size
-      : DEFAULT_TEXT_SIZE;
+  const step = (value: unknown, count: number, fallback: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count ? value : fallback;
+  const textSize = step(record.textSize, TEXT_SCALES.length, DEFAULT_TEXT_SIZE);
+  const speechRate = step(record.speechRate, SPEECH_RATES.length, DEFAULT_SPEECH_RATE);
   const theme = THEME_CHOICES.some((c) => c.value === record.theme)
     ? (record.theme as ThemeChoice)
     : DEFAULT_DISPLAY.theme;
-  return { textSize, theme };
+  return { textSize, theme, speechRate };
 }
 
 /** "90 %", as the size button and the settings say it. */
@@ -96,6 +109,10 @@ export class DisplaySettingsService {
 
   setTextSize(step: number): Promise<void> {
     return this.change({ textSize: Math.min(Math.max(Math.round(step), 0), TEXT_SCALES.length - 1) });
+  }
+
+  setSpeechRate(step: number): Promise<void> {
+    return this.change({ speechRate: Math.min(Math.max(Math.round(step), 0), SPEECH_RATES.length - 1) });
   }
 
   setTheme(theme: ThemeChoice): Promise<void> {

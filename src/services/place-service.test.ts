@@ -48,6 +48,7 @@ function setUp(
     now: () => clock.now(),
   });
   const geolocation: GeolocationService = {
+    checkPermission: () => Promise.resolve('granted'),
     getCurrentPosition: options.position ?? (() => Promise.resolve(PUTEAUX)),
   };
   const places = new PlaceService({
@@ -93,6 +94,7 @@ describe('PlaceService from the position', () => {
       locality: 'Puteaux',
       coords: { lat: PUTEAUX.latitude, lng: PUTEAUX.longitude },
       offset: 7200,
+      source: 'gps',
     };
     expect(outcome).toEqual({ kind: 'saved', params: expected, offsetKept: false });
     expect(await store.get(StoreKeys.params)).toEqual(expected);
@@ -165,6 +167,7 @@ describe('PlaceService from the position', () => {
       locality: 'Puteaux',
       coords: { lat: PUTEAUX.latitude, lng: PUTEAUX.longitude },
       offset: 3600,
+      source: 'gps',
     });
     expect(placeOutcomeText(outcome)).toContain('fuseau horaire');
   });
@@ -206,7 +209,10 @@ describe('PlaceService from an address', () => {
     if (found.kind !== 'found') return;
     expect(found.results.map((r) => r.formatted_address)).toEqual(['44000 Nantes, France']);
     expect(await places.fromAddress(found.results[0])).toMatchObject({ kind: 'saved', offsetKept: false });
-    expect((await store.get<Params>(StoreKeys.params))?.place.locality).toBe('44000 Nantes, France');
+    expect((await store.get<Params>(StoreKeys.params))?.place).toMatchObject({
+      locality: '44000 Nantes, France',
+      source: 'search',
+    });
     expect(await places.searchAddress('xyzzy')).toEqual({ kind: 'not-found' });
     expect(await places.searchAddress('')).toEqual({ kind: 'not-found' });
   });

@@ -1,4 +1,4 @@
-import type { Params } from '../models/params';
+import type { Params, Place, PlaceSource } from '../models/params';
 import type { Clock } from '../services/clock';
 import type { GeocodedPlace, ReverseGeocoder } from '../platform/geocoder/definitions';
 import type { GeolocationService } from '../platform/geolocation/definitions';
@@ -73,13 +73,31 @@ export class PlaceService {
     }
     if (!Array.isArray(places) || places.length === 0) return { kind: 'not-found' };
     // No town there (open country): saved without a name, as the service gave it.
-    return this.save(places[0].locality ?? '', { lat: latitude, lng: longitude }, offset);
+    return this.save(places[0].locality ?? '', { lat: latitude, lng: longitude }, offset, 'gps');
   }
 
   /** The address the reader picked among the search's answers. */
   fromAddress(result: AddressResult): Promise<PlaceOutcome> {
     const { lat, lng } = result.geometry.location;
-    return this.save(result.formatted_address, { lat, lng }, this.offsetAt(lat, lng));
+    return this.save(result.formatted_address, { lat, lng }, this.offsetAt(lat, lng), 'search');
+  }
+
+  /** Where the traveller now is, its town already found: only the time zone is still asked. */
+  fromTravel({ locality, coords }: Pick<Place, 'locality' | 'coords'>): Promise<PlaceOutcome> {
+    return this.save(locality, coords, this.offsetAt(coords.lat, coords.lng), 'gps');
+  }
+
+  /** A place held before, as it was (its offset, how it was set), chosen again. */
+  async restore(place: Readonly<Place>): Promise<PlaceOutcome> {
+    try {
+      const params = await this.deps.settings.update((draft) => {
+        draft.place = structuredClone(place) as Place;
+      });
+      return { kind: 'saved', params, offsetKept: false };
+    } catch (error) {
+      console.log('Error saving location', error instanceof Error ? error.message : error);
+      return { ...storageFailure(error), step: 'storage' };
+    }
   }
 
   /** The addresses matching `text`, as typed; only the latest search's answer counts. */
@@ -115,6 +133,7 @@ export class PlaceService {
     locality: string,
     coords: { lat: number; lng: number },
     offsetAnswer: Promise<number | undefined>,
+    source: PlaceSource,
   ): Promise<PlaceOutcome> {
     const offset = await offsetAnswer;
     let params: Readonly<Params>;
@@ -122,7 +141,7 @@ export class PlaceService {
       // The prayer list follows the change before this resolves: the prayer pages show the new
       // place's times as soon as they are back, not a tick later.
       params = await this.deps.settings.update((draft) => {
-        draft.place = { ...draft.place, locality, coords, offset: offset ?? draft.place.offset };
+        draft.place = { ...draft.place, locality, coords, offset: offset ?? draft.place.offset, source };
       });
     } catch (error) {
       console.log('Error saving location', error instanceof Error ? error.message : error);

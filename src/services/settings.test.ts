@@ -98,6 +98,11 @@ describe('records of the wrong shape', () => {
       (e) => Object.assign(e.prayer_params, { rappel: 'kept' }),
     ],
     [
+      'how the place was set, and its travel choice, unreadable',
+      without((r) => Object.assign(r.place, { source: 'GPS', follow: 'oui' })),
+      () => {},
+    ],
+    [
       'the locality a number',
       without((r) => (r.place.locality = 7 as never)),
       (e) => (e.place.locality = ''),

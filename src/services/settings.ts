@@ -178,12 +178,16 @@ function placeOf(value: unknown): Place | undefined {
   const lat = storedNumber(value.coords.lat);
   const lng = storedNumber(value.coords.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return {
+  const place = {
     ...value,
     locality: typeof value.locality === 'string' ? value.locality : '',
     coords: { ...value.coords, lat, lng },
     offset: numberOr(value.offset, STARTUP_PARAMS.place.offset),
   } as Place;
+  // Unreadable, these are as if never set: the place then never follows a traveller by itself.
+  if (place.source !== 'gps' && place.source !== 'search') delete place.source;
+  if (typeof place.follow !== 'boolean') delete place.follow;
+  return place;
 }
 
 function partOf<T extends object>(value: unknown, defaults: T): T {

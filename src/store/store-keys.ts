@@ -14,6 +14,8 @@ export const StoreKeys = {
   articlePush: 'article_push',
   /** The site's categories offered for new-article pushes, looked up once. */
   newsCategories: 'news_categories',
+  /** The town whose offer to follow the traveller was declined. */
+  travelDeclined: 'travel_declined',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -151,6 +151,7 @@ describe('CitiesPage', () => {
       locality: '92800 Puteaux, France',
       coords: { lat: 48.8846, lng: 2.2399 },
       offset: 7200,
+      source: 'search',
     };
     expect(await stored(services.store)).toEqual(expected);
     // The page's first tick on return already shows the new place's times: no calculator tick runs here.
@@ -181,6 +182,7 @@ describe('CitiesPage', () => {
       locality: 'Casablanca, Maroc',
       coords: { lat: 33.5731, lng: -7.5898 },
       offset: 3600,
+      source: 'search',
     });
     await waitFor(() => toastTexts().includes(OFFSET_KEPT_TEXT));
   });

@@ -15,6 +15,7 @@ import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import './front-page-slider';
+import '../../components/travel-offer';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../services/clock';
@@ -323,6 +324,7 @@ export class ListPage extends PageElement {
           refreshing-text="Actualisation…"
           @pullrefresh=${this.onRefresh}
         ></pull-refresh>
+        <travel-offer></travel-offer>
         ${this.alaune.length ? html`<front-page-slider .posts=${this.alaune}></front-page-slider>` : nothing}
         ${
           this.loadFailure && this.posts.length === 0

@@ -89,7 +89,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const expected = lyonParams();
-    expected.place = { locality: 'Puteaux', coords: PUTEAUX, offset: 7200 };
+    expected.place = { locality: 'Puteaux', coords: PUTEAUX, offset: 7200, source: 'gps' };
     expect(await stored(services.store)).toEqual(expected);
     await waitFor(() => !overlay());
     // Back on the prayer times, its first tick shows the new place's times: no calculator tick runs here.
@@ -149,7 +149,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const saved = await stored(services.store);
-    expect(saved?.place).toEqual({ locality: '', coords: NO_TOWN, offset: 7200 });
+    expect(saved?.place).toEqual({ locality: '', coords: NO_TOWN, offset: 7200, source: 'gps' });
     clock.advance(0);
     await waitFor(() => nav.querySelector('prayer-times-page .place-name'));
     expect(text(nav.querySelector('prayer-times-page .place-name'))).toBe('');
@@ -207,7 +207,7 @@ describe('LocalisationPage', () => {
     await onPrayerTimes(nav);
 
     const saved = await stored(services.store);
-    expect(saved?.place).toEqual({ locality: 'Puteaux', coords: PUTEAUX, offset: 3600 });
+    expect(saved?.place).toEqual({ locality: 'Puteaux', coords: PUTEAUX, offset: 3600, source: 'gps' });
     await waitFor(() => toastWith(OFFSET_KEPT_TEXT));
   });
 
@@ -233,6 +233,31 @@ describe('LocalisationPage', () => {
     const saved = await stored(services.store);
     expect(saved?.prayer_params).toEqual(STARTUP_PARAMS.prayer_params);
     expect(saved?.place.locality).toBe('Puteaux');
+  });
+
+  it('offers "Suivre ma position en voyage" for a place found by GPS only, and keeps the choice', async () => {
+    const byGps = lyonParams();
+    byGps.place.source = 'gps';
+    const { page, services } = await openFromPrayerTimes({ stored: { params: byGps } });
+    const toggle = await waitFor(() =>
+      page.querySelector<HTMLIonToggleElement>('.localisation-follow-toggle'),
+    );
+    expect(text(toggle)).toBe('Suivre ma position en voyage');
+    expect([toggle.checked, toggle.disabled]).toEqual([true, false]);
+    toggle.click();
+    await waitFor(async () => (await stored(services.store))?.place.follow === false);
+    expect((await stored(services.store))?.place).toEqual({ ...byGps.place, follow: false });
+
+    const bySearch = lyonParams();
+    bySearch.place.source = 'search';
+    const searched = await openFromPrayerTimes({ stored: { params: bySearch } });
+    const off = await waitFor(() =>
+      searched.page.querySelector<HTMLIonToggleElement>('.localisation-follow-toggle'),
+    );
+    expect([off.checked, off.disabled]).toEqual([false, true]);
+    expect(text(searched.page.querySelector('.localisation-follow-note'))).toContain(
+      'un lieu choisi par recherche',
+    );
   });
 
   it('pushes the city search for a manual choice', async () => {

@@ -2,13 +2,14 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { navigate as navigateIcon, search } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { navigate, navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { showTimedOverlay } from '../../components/timed-overlay';
-import type { Params } from '../../models/params';
+import { followsTraveller, type Params } from '../../models/params';
 import { notify } from '../../services/notify';
 import { placeOutcomeText } from '../../services/place-outcome-text';
 import type { PlaceOutcome } from '../../services/place-service';
@@ -18,6 +19,7 @@ import './localisation-page.css';
 defineButton();
 defineContent();
 defineIcon();
+defineToggle();
 addIcons({ navigate: navigateIcon, search });
 
 const NOTE =
@@ -93,6 +95,20 @@ export class LocalisationPage extends PageElement {
     await navigateBack(this);
   }
 
+  /** "Suivre ma position en voyage": kept with the place, for places found by GPS only. */
+  private async setFollow(follow: boolean): Promise<void> {
+    try {
+      const { settings } = await this.services.later();
+      this.params = await settings.update((draft) => {
+        draft.place.follow = follow;
+      });
+    } catch (error) {
+      console.log('Travel setting not saved', error);
+      await notify('Le réglage n’a pas pu être enregistré.', { tone: 'failure' });
+      this.requestUpdate();
+    }
+  }
+
   async localiseByHand(): Promise<void> {
     // A second tap while the search page slides in would stack a second one.
     if (this.opening) return;
@@ -104,6 +120,28 @@ export class LocalisationPage extends PageElement {
     } finally {
       this.opening = false;
     }
+  }
+
+  private followSetting(params: Readonly<Params>) {
+    const byGps = params.place.source === 'gps';
+    return html`<div class="localisation-follow">
+      <ion-toggle
+        class="localisation-follow-toggle"
+        justify="space-between"
+        .checked=${followsTraveller(params.place)}
+        ?disabled=${!byGps}
+        aria-describedby="localisation-follow-note"
+        @ionChange=${(event: CustomEvent<{ checked: boolean }>) => void this.setFollow(event.detail.checked)}
+        >Suivre ma position en voyage</ion-toggle
+      >
+      <p id="localisation-follow-note" class="localisation-follow-note">
+        ${
+          byGps
+            ? 'À chaque ouverture de l’application, loin de ce lieu, l’accueil propose les horaires de la ville où vous êtes. Votre position ne sert qu’à trouver cette ville.'
+            : 'Pour un lieu défini par GPS seulement : un lieu choisi par recherche ne change jamais de lui-même.'
+        }
+      </p>
+    </div>`;
   }
 
   override render() {
@@ -135,6 +173,7 @@ export class LocalisationPage extends PageElement {
           <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
           Recherche manuelle
         </ion-button>
+        ${this.params ? this.followSetting(this.params) : nothing}
         <p class="localisation-note">${NOTE}</p>
       </ion-content>`;
   }

@@ -49,6 +49,7 @@ class RecordingNotifications implements LocalNotificationsService {
   schedule = (requests: LocalNotificationRequest[]) => this.adapter.schedule(requests);
   deliveredIds = () => this.adapter.deliveredIds();
   onTap = (listener: (id: number) => void) => this.adapter.onTap(listener);
+  onShown = (listener: (shown: { id: number; sound: boolean }) => void) => this.adapter.onShown(listener);
   checkPermission = () => Promise.resolve(this.granted);
   requestPermission = () => {
     this.permissionRequests++;

@@ -28,6 +28,7 @@ import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { LatestRequest } from '../../services/latest-request';
 import { KeptImages } from '../../services/kept-images';
+import { ArticleListening } from '../../components/article-listening';
 import './post-page.css';
 
 defineContent();
@@ -90,9 +91,11 @@ export class PostPage extends PageElement {
   private localImages = new KeptImages<string>();
   private readonly imageLoads = new LatestRequest();
   private readonly lifecycle = new PageLifecycle(this);
+  private readonly listening = new ArticleListening(this, () => this.querySelector('.post-content'));
 
   constructor() {
     super();
+    this.lifecycle.whileShown(() => this.listening.follow());
     this.lifecycle.whileAttached(() => {
       const { display } = this.services;
       this.textSize = display.settings.textSize;
@@ -289,7 +292,7 @@ export class PostPage extends PageElement {
             ?disabled=${size >= TEXT_SCALES.length - 1}
             @click=${() => this.changeTextSize(1)}
             >A+</ion-button
-          >${
+          >${this.post && this.imagesReady ? this.listening.button() : nothing}${
             this.post
               ? // A new button for each state: Ionic reads its label only once.
                 keyed(
@@ -317,6 +320,7 @@ export class PostPage extends PageElement {
         }</ion-content
       >
       <ion-footer ?hidden=${this.missing}>
+        ${this.listening.player()}
         <ion-toolbar class="post-footer">
           <ion-button
             class="comments-button"

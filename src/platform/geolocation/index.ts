@@ -8,6 +8,6 @@ export function createGeolocation(): GeolocationService {
       async () => new (await import('./capacitor')).CapacitorGeolocation(),
       async () => new (await import('./web')).WebGeolocation(),
     ),
-    { getCurrentPosition: 'call' },
+    { checkPermission: 'call', getCurrentPosition: 'call' },
   );
 }

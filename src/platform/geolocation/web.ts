@@ -1,5 +1,5 @@
 import { PlatformUnavailableError } from '../support/platform-error';
-import type { GeolocationService, Position } from './definitions';
+import type { GeolocationService, Position, PositionPermission } from './definitions';
 
 const SERVICE = 'geolocation';
 // GeolocationPositionError.PERMISSION_DENIED
@@ -7,7 +7,21 @@ const PERMISSION_DENIED = 1;
 
 /** The browser's own geolocation; the browser asks the reader for the permission. */
 export class WebGeolocation implements GeolocationService {
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+    private readonly permissions: Pick<Permissions, 'query'> | undefined = globalThis.navigator?.permissions,
+  ) {}
+
+  async checkPermission(): Promise<PositionPermission> {
+    if (!this.geolocation) return 'denied';
+    // A browser that cannot tell is taken as one that would ask.
+    if (!this.permissions) return 'prompt';
+    try {
+      return (await this.permissions.query({ name: 'geolocation' })).state;
+    } catch {
+      return 'prompt';
+    }
+  }
 
   getCurrentPosition(): Promise<Position> {
     const geolocation = this.geolocation;

@@ -91,6 +91,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
     );
   }
 
+  onShown(listener: (shown: { id: number; sound: boolean }) => void): () => void {
+    return stopOfListener(
+      this.plugin.addListener('localNotificationReceived', (notification) =>
+        listener({
+          id: notification.id,
+          // Android plays the channel's sound; only the reminders' channel is silent.
+          sound:
+            notification.sound !== undefined || notification.channelId?.startsWith(channelId('')) === true,
+        }),
+      ),
+    );
+  }
+
   async checkPermission(): Promise<boolean> {
     return (await this.plugin.checkPermissions()).display === 'granted';
   }

@@ -29,6 +29,11 @@ export interface LocalNotificationsService {
    * the app; returns the function that stops it.
    */
   onTap(listener: (id: number) => void): () => void;
+  /**
+   * Calls `listener` for every notification that comes while the app is open, and whether it
+   * sounds; returns the function that stops it.
+   */
+  onShown(listener: (shown: { id: number; sound: boolean }) => void): () => void;
   /** Whether notifications may be shown, without asking. */
   checkPermission(): Promise<boolean>;
   /** Asks for permission to notify; resolves true when granted. */

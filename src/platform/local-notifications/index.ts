@@ -17,6 +17,7 @@ export function createLocalNotifications(): LocalNotificationsService {
       schedule: 'call',
       deliveredIds: 'call',
       onTap: 'subscription',
+      onShown: 'subscription',
       checkPermission: 'call',
       requestPermission: 'call',
       checkExactNotificationSetting: 'call',

@@ -45,6 +45,7 @@ export class WebLocalNotifications implements LocalNotificationsService {
   private readonly pending = new Map<number, unknown>();
   private readonly shown = new Map<number, { close(): void }>();
   private readonly tapListeners = new Set<(id: number) => void>();
+  private readonly shownListeners = new Set<(shown: { id: number; sound: boolean }) => void>();
 
   constructor(
     private readonly browser: BrowserNotifications | undefined = globalThis.Notification,
@@ -91,6 +92,13 @@ export class WebLocalNotifications implements LocalNotificationsService {
     this.tapListeners.add(listener);
     return () => {
       this.tapListeners.delete(listener);
+    };
+  }
+
+  onShown(listener: (shown: { id: number; sound: boolean }) => void): () => void {
+    this.shownListeners.add(listener);
+    return () => {
+      this.shownListeners.delete(listener);
     };
   }
 
@@ -143,5 +151,6 @@ export class WebLocalNotifications implements LocalNotificationsService {
     const code = request.sound === undefined ? undefined : soundCode(request.sound);
     const url = code === undefined ? undefined : webSoundUrl(code);
     if (url) this.playSound(url).catch(() => {});
+    for (const listener of this.shownListeners) listener({ id: request.id, sound: url !== undefined });
   }
 }
