@@ -95,6 +95,7 @@ export class ListPage extends PageElement {
     lifecycle.whileShown(() => this.followNextPrayer());
     lifecycle.whileShown(() => this.refreshEveryTenMinutes());
     lifecycle.whileShown(() => this.followNetwork());
+    lifecycle.whileShown(() => this.services.platform.appState.onResume(() => void this.batchRefresh()));
   }
 
   override connectedCallback(): void {
@@ -209,7 +210,7 @@ export class ListPage extends PageElement {
 
   /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
   batchRefresh(): Promise<void> {
-    const run = this.refreshTicks++ === 0 ? this.feed.sharedWithStart() : this.feed.refresh();
+    const run = this.refreshTicks++ === 0 ? this.feed.sharedWithStart() : this.feed.check();
     return this.showLatest(run, true).catch((error: unknown) => this.sayRefreshFailed(error));
   }
 
