@@ -165,13 +165,16 @@ export function report(figures: Map<Build['name'], TrafficFigures>): string[] {
   const before = figures.get('before');
   const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
   const lines: string[] = [];
+  // The target is the REST API's bytes: the pictures are the same for both builds.
   if (!before) {
     lines.push(`first start, empty cache: ${trafficText(now.firstStart)} (no build before to compare)`);
   } else {
-    const ratio = now.firstStart.bytes / before.firstStart.bytes;
+    const ratio = now.firstStart.apiBytes / before.firstStart.apiBytes;
     lines.push(
-      `first start, empty cache: now ${trafficText(now.firstStart)}, before ${trafficText(before.firstStart)};` +
+      `first start, empty cache, REST API: now ${kb(now.firstStart.apiBytes)}, before ${kb(before.firstStart.apiBytes)};` +
         ` now/before ${ratio.toFixed(2)} (target ≤ ${TARGETS.firstStartRatio.toFixed(2)}: ${verdict(ratio <= TARGETS.firstStartRatio)})`,
+      `first start, empty cache, pictures included: now ${trafficText(now.firstStart)}, before ${trafficText(before.firstStart)};` +
+        ` now/before ${(now.firstStart.bytes / before.firstStart.bytes).toFixed(2)}`,
     );
   }
   lines.push(

@@ -361,7 +361,12 @@ export class ListPage extends PageElement {
           )}
         </div>
       </ion-content>
-      ${this.drawnAll ? sharedAdsFooter() : nothing}`;
+      ${
+        // On a first start over a slow network, the ads' pictures would share it with the list.
+        this.drawnAll && (this.posts.length > 0 || this.loadFailure !== undefined)
+          ? sharedAdsFooter()
+          : nothing
+      }`;
   }
 }
 

@@ -41,6 +41,8 @@ async function settledHome(settings: Partial<SiteSettings> = {}) {
   await waitFor(async () => (await app.services.store.get(StoreKeys.latestChange)) !== undefined);
   await waitFor(() => rowIds(page).length === 20);
   await untilAnswered(app.demo, isCheck);
+  // The ads band comes with the first rows, and asks for its own list once.
+  await untilAnswered(app.demo, (r) => r.url.includes(`categories=${DEMO_CATEGORIES.pubs}&`));
   await app.demo.clearRequests();
   const ran = app.services.latest.lastFetchedAt;
   /** Resolves once a further run of the lists has ended. */
@@ -65,7 +67,9 @@ describe('asking the site what changed before the lists', () => {
     const shown = rowIds(app.page);
     trigger(app);
     await app.nextRunEnded();
-    expect((await app.demo.requests()).map((r) => r.url)).toEqual([CHECK_ADDRESS]);
+    // Pictures may still be coming in; of the site's API, only the question was asked.
+    const asked = (await app.demo.requests()).filter((r) => r.url.startsWith('/wp-json/'));
+    expect(asked.map((r) => r.url)).toEqual([CHECK_ADDRESS]);
     expect(rowIds(app.page)).toEqual(shown);
   });
 
