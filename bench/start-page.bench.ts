@@ -12,6 +12,9 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer } from '../demo/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { SiteApi } from '../src/services/site-api';
+import { storedList } from '../src/services/stored-lists';
+import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { serveStatic, type StaticServer } from './static-server';
 
 const RUNS = 10;
@@ -67,7 +70,7 @@ export function median(values: number[]): number {
  * outside any page still hidden by Ionic, and visible. Checked on every change of the document
  * and every frame, so neither build is favoured by the other's way of rendering.
  */
-const PROBE = `function (values, rowSelector, hostSelector) {
+export const PROBE = `function (values, rowSelector, hostSelector) {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   const hydrated = (el) => el.classList.contains('hydrated') || el.hasUpdated === true;
   const check = () => {
@@ -240,19 +243,27 @@ export async function run(): Promise<Map<AppName, Figures>> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
-    const latest = await (
-      await fetch(`${demo.url}wp-json/wp/v2/posts?_embed&per_page=20&categories_exclude=7257,7258`)
-    ).text();
-    const front = await (
-      await fetch(`${demo.url}wp-json/wp/v2/posts?_embed&per_page=10&filter[category_name]=alaune`)
-    ).text();
+    // The lists as the app keeps them after a first run: trimmed, with the site's change they are of.
+    const api = new SiteApi({
+      siteBaseUrl: demo.url,
+      googleMapsBaseUrl: demo.url,
+      googleMapsApiKey: '',
+      store: new PreferencesStore(memoryBackend()),
+    });
+    const latest = JSON.stringify(storedList((await api.getLatestPosts()).items));
+    const front = JSON.stringify(storedList(await api.getPostsALaUne()));
+    const change = JSON.stringify(await api.getLatestChange());
     const ours = await serveStatic(outDir);
     servers.push(ours);
     const apps: AppUnderTest[] = [
       {
         name: 'app',
         url: ours.url,
-        stored: { [`${STORE_PREFIX}posts`]: latest, [`${STORE_PREFIX}alaune`]: front },
+        stored: {
+          [`${STORE_PREFIX}posts`]: latest,
+          [`${STORE_PREFIX}alaune`]: front,
+          [`${STORE_PREFIX}latest_change`]: change,
+        },
         row: 'post-preview .post-preview-row',
         host: 'post-preview',
       },

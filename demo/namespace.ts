@@ -37,6 +37,14 @@ export interface SiteSettings {
   filterPlugin: boolean;
   /** Keeps only the newest N ordinary posts (outside the front page, sponsors and ads). */
   ordinaryPosts?: number;
+  /** Posts not published yet: no list shows them, their own address answers 404. */
+  drafts?: number[];
+  /** Modification times given to posts since, by id. */
+  edits?: Record<number, string>;
+  /** A plugin that strips `_fields`: every record comes whole. */
+  ignoresFields?: boolean;
+  /** A WordPress older than 5.4, which embeds every relation whatever `_embed` lists. */
+  embedsAll?: boolean;
 }
 
 export const DEFAULT_SETTINGS: SiteSettings = { filterPlugin: false };
@@ -147,6 +155,26 @@ export function parseSettings(input: unknown, current: SiteSettings): SiteSettin
       if (n !== null && !(typeof n === 'number' && Number.isInteger(n) && n >= 0))
         return 'ordinaryPosts must be a whole number or null';
       out.ordinaryPosts = n === null ? undefined : n;
+    } else if (key === 'drafts') {
+      const ids = s.drafts;
+      if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id) && (id as number) > 0))
+        return 'drafts must be a list of post ids';
+      out.drafts = ids as number[];
+    } else if (key === 'edits') {
+      const edits = s.edits;
+      if (
+        !edits ||
+        typeof edits !== 'object' ||
+        !Object.entries(edits).every(
+          ([id, at]) =>
+            /^\d+$/.test(id) && typeof at === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(at),
+        )
+      )
+        return 'edits must map post ids to local times';
+      out.edits = edits as Record<number, string>;
+    } else if (key === 'ignoresFields' || key === 'embedsAll') {
+      if (typeof s[key] !== 'boolean') return `${key} must be a boolean`;
+      out[key] = s[key];
     } else return `unknown setting ${key}`;
   }
   return out;

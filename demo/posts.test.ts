@@ -240,3 +240,94 @@ describe('site basics', () => {
     expect(unknown).toMatchObject({ status: 404, body: { code: 'rest_no_route', data: { status: 404 } } });
   });
 });
+
+describe('_fields and _embed=<relations> as WordPress 6.1 answers them', () => {
+  const N = DEMO_IDS.newest;
+  type Rec = Record<string, unknown> & { _links?: object; _embedded?: object };
+  const keys = (o: object | undefined) => (o ? Object.keys(o) : undefined);
+  const one = async (query: string) =>
+    (await getJson<Rec>(`${demo.ns('posts').siteBaseUrl}wp-json/wp/v2/posts/${N}?${query}`)).body;
+  const first = async (query: string) => (await posts(`include=${N}&${query}`)).body[0] as unknown as Rec;
+
+  it.each([
+    // [what, query, keys of the record, of its _links, of its _embedded]
+    ['only the fields listed', '_fields=id,title.rendered', ['id', 'title'], undefined, undefined],
+    [
+      'the relations listed',
+      '_embed=author,wp:featuredmedia',
+      undefined,
+      'all',
+      ['author', 'wp:featuredmedia'],
+    ],
+    [
+      'a list cuts its links, and embeds only the links left',
+      '_embed&_fields=id,_links.author,_embedded',
+      ['id', '_links', '_embedded'],
+      ['author'],
+      ['author'],
+    ],
+    ['without _links, a list embeds nothing', '_embed&_fields=id,_embedded', ['id'], undefined, undefined],
+    // WordPress stops reading the list at a sub-field of a field already kept whole.
+    [
+      'a sub-field after its parent ends the list',
+      '_fields=title,title.rendered,id',
+      ['title'],
+      undefined,
+      undefined,
+    ],
+  ])('a list: %s', async (_what, query, fields, links, embedded) => {
+    const record = await first(query);
+    if (fields) expect(keys(record)).toEqual(fields);
+    if (links === 'all') expect(keys(record._links)).toContain('wp:term');
+    else expect(keys(record._links)).toEqual(links);
+    expect(keys(record._embedded)).toEqual(embedded);
+  });
+
+  it('keeps only the sub-fields asked for', async () => {
+    expect(await first('_fields=title.rendered,content.rendered')).toEqual({
+      title: { rendered: expect.any(String) },
+      content: { rendered: expect.any(String) },
+    });
+  });
+
+  it('a single post keeps its links whole and embeds from them', async () => {
+    const record = await one('_embed=author&_fields=id,_links.author');
+    expect(keys(record)).toEqual(['id', '_links', '_embedded']);
+    expect(keys(record._links)).toContain('self');
+    expect(keys(record._embedded)).toEqual(['author']);
+    expect(keys(await one('_embed=author&_fields=id'))).toEqual(['id']);
+  });
+
+  it('a site that strips _fields, or older than 5.4, answers whole records', async () => {
+    const ns = demo.ns();
+    await ns.configure({ ignoresFields: true, embedsAll: true });
+    const [record] = (
+      await getJson<Rec[]>(`${ns.siteBaseUrl}wp-json/wp/v2/posts?include=${N}&_embed=author&_fields=id`)
+    ).body;
+    expect(keys(record)).toContain('content');
+    expect(keys(record!._embedded)).toEqual(expect.arrayContaining(['author', 'wp:term']));
+  });
+
+  it('cuts the categories too', async () => {
+    const res = await getJson<object[]>(
+      `${demo.ns('posts').siteBaseUrl}wp-json/wp/v2/categories?slug=alaune&_fields=id,slug`,
+    );
+    expect(res.body).toEqual([{ id: DEMO_CATEGORIES.alaune, slug: 'alaune' }]);
+  });
+});
+
+describe('edits and drafts', () => {
+  it('orders by modification time, and holds drafts back', async () => {
+    const ns = demo.ns();
+    const list = (query: string) =>
+      getJson<{ id: number; modified: string }[]>(`${ns.siteBaseUrl}wp-json/wp/v2/posts?${query}`);
+    await ns.configure({ edits: { [DEMO_IDS.quotes]: '2018-01-06T08:00:00' }, drafts: [DEMO_IDS.newest] });
+    expect((await list('orderby=modified&per_page=1&_fields=id,modified')).body).toEqual([
+      { id: DEMO_IDS.quotes, modified: '2018-01-06T08:00:00' },
+    ]);
+    expect((await list('per_page=100')).body.map((p) => p.id)).not.toContain(DEMO_IDS.newest);
+    const draft = await fetch(`${ns.siteBaseUrl}wp-json/wp/v2/posts/${DEMO_IDS.newest}`);
+    expect(draft.status).toBe(404);
+    expect((await list('orderby=popular')).status).toBe(400);
+  });
+});

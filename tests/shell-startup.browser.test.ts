@@ -8,6 +8,7 @@ import type { AppLinks } from '../src/platform/app-links/definitions';
 import { WebPush } from '../src/platform/push/web';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
+import type { StoredList } from '../src/services/stored-lists';
 import { StoreKeys } from '../src/store/store-keys';
 import { afterStart } from '../src/app/after-start';
 
@@ -81,6 +82,8 @@ describe('start-up', () => {
     ready.resolve();
     await ready.promise;
     await Promise.resolve();
+    // The lists are asked for once the stored ones are read: there are none, so at once.
+    await waitFor(() => events.includes('getPosts'));
     expect(events).toEqual([
       'ready()',
       `push ${services.config.pushSenderId}`,
@@ -115,10 +118,10 @@ describe('start-up', () => {
 
   it('stores the latest articles, then the front-page articles, one request after the other', async () => {
     const { services, demo } = await startApp({ segment: 'about', startUp: true, clock: new FakeClock() });
-    const alaune = await waitFor(async () => services.store.get<unknown[]>(StoreKeys.alaune));
-    const posts = await services.store.get<unknown[]>(StoreKeys.posts);
-    expect(posts).toHaveLength(20);
-    expect(alaune).toHaveLength(10);
+    const alaune = await waitFor(async () => services.store.get<StoredList>(StoreKeys.alaune));
+    const posts = await services.store.get<StoredList>(StoreKeys.posts);
+    expect(posts?.items).toHaveLength(20);
+    expect(alaune.items).toHaveLength(10);
 
     const log = await demo.requests();
     const latest = log.filter(isLatest);

@@ -1,4 +1,5 @@
 import { authorById, commentsOf, termById, type PostFixture } from '../fixtures/index';
+import { filterFields, isFieldIncluded } from './fields';
 import { api, authorRecord, commentRecord, gmt, mediaRecord, postLink, termRecord } from './parts';
 
 /** Relations to embed; null when the request has no _embed. */
@@ -7,15 +8,51 @@ export type Embed = Set<string> | null;
 const EMBEDDABLE = ['author', 'replies', 'wp:featuredmedia', 'wp:term'];
 const REPLIES_PER_PAGE = 10;
 
-/** `_embed` without value (or 1, true) embeds everything; a list names the relations. */
-export function parseEmbed(query: URLSearchParams): Embed {
+/**
+ * `_embed` without value (or 1, true) embeds everything; a list names the relations (since 5.4).
+ * `embedsAll`: a site older than 5.4, which embeds everything whatever the list.
+ */
+export function parseEmbed(query: URLSearchParams, embedsAll = false): Embed {
   if (!query.has('_embed')) return null;
   const v = (query.get('_embed') ?? '').trim();
-  if (v === '' || v === '1' || v === 'true') return new Set(EMBEDDABLE);
-  return new Set(v.split(',').map((s) => s.trim()));
+  if (embedsAll || v === '' || v === '1' || v === 'true') return new Set(EMBEDDABLE);
+  const rels = v.split(/[\s,]+/).filter(Boolean);
+  return new Set(rels.length ? rels : EMBEDDABLE);
 }
 
-export function postRecord(p: PostFixture, base: string, embed: Embed): object {
+/** What a request asks of each post record: its embeds and its fields (null: all). */
+export interface RecordAsk {
+  embed: Embed;
+  fields: string[] | null;
+}
+
+/**
+ * Posts of a list as WordPress builds a collection: each record carries its `_links`, `_fields`
+ * cuts the records and their links alike, and only the links left are embedded.
+ */
+export function postCollection(posts: readonly PostFixture[], base: string, ask: RecordAsk): object[] {
+  const linked = wantsLinks(ask);
+  return posts.map((p) => {
+    const record = filterFields(postData(p, base, linked), ask.fields);
+    return withEmbeds(record, p, base, ask.embed);
+  });
+}
+
+/** One post as WordPress answers it alone: `_fields` cuts the data, the links come after, whole. */
+export function postRecord(p: PostFixture, base: string, ask: RecordAsk): object {
+  const linked = wantsLinks(ask);
+  const { _links, ...data } = postData(p, base, linked);
+  const record: Record<string, unknown> = filterFields(data, ask.fields);
+  if (_links) record._links = _links;
+  return withEmbeds(record, p, base, ask.embed);
+}
+
+/** With `_fields`, the controller adds the links only when `_links` or `_embedded` is asked for. */
+function wantsLinks({ embed, fields }: RecordAsk): boolean {
+  return isFieldIncluded('_links', fields) || (embed !== null && isFieldIncluded('_embedded', fields));
+}
+
+function postData(p: PostFixture, base: string, linked: boolean): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: p.id,
     date: p.date,
@@ -40,12 +77,16 @@ export function postRecord(p: PostFixture, base: string, embed: Embed): object {
     meta: [],
     categories: p.categories,
     tags: p.tags,
-    _links: links(p, base),
   };
-  if (embed) {
-    const embedded = embeddedOf(p, base, embed);
-    if (Object.keys(embedded).length) record._embedded = embedded;
-  }
+  if (linked) record._links = links(p, base);
+  return record;
+}
+
+function withEmbeds(record: Record<string, unknown>, p: PostFixture, base: string, embed: Embed): object {
+  const kept = record._links as Record<string, unknown> | undefined;
+  if (!embed || !kept) return record;
+  const embedded = embeddedOf(p, base, new Set([...embed].filter((rel) => rel in kept)));
+  if (Object.keys(embedded).length) record._embedded = embedded;
   return record;
 }
 

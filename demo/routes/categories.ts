@@ -1,6 +1,7 @@
 import { CATEGORIES, type Term } from '../fixtures/index';
 import { sendJson, type Ctx } from '../http';
 import { pageOf, pagingOf } from '../paging';
+import { filterFields, requestedFields } from '../records/fields';
 import { api } from '../records/parts';
 import { publishedPosts } from './posts';
 
@@ -20,7 +21,10 @@ export function listCategories(ctx: Ctx): void {
   sendJson(
     ctx.res,
     200,
-    shown.slice.map((t) => categoryRecord(t, ctx.base, posts)),
+    filterFields(
+      shown.slice.map((t) => categoryRecord(t, ctx.base, posts)),
+      ctx.ns.settings.ignoresFields ? null : requestedFields(q),
+    ),
     shown.headers,
   );
 }

@@ -3,7 +3,8 @@ import { collate, plainText } from '../html';
 import { invalidParam, sendJson, wpError, type Ctx } from '../http';
 import { pageOf, pagingOf } from '../paging';
 import type { SiteSettings } from '../namespace';
-import { parseEmbed, postRecord } from '../records/post';
+import { requestedFields } from '../records/fields';
+import { parseEmbed, postCollection, postRecord, type RecordAsk } from '../records/post';
 
 // Search compares text as the database collation does, and as stored, before the display turns straight apostrophes into curly ones:
 // our fixtures hold the display form, where &#8217; was typed as ' and a literal ’ was typed so.
@@ -36,7 +37,7 @@ export function listPosts(ctx: Ctx): void {
   const paging = pagingOf(ctx);
   if (!paging) return;
 
-  let posts: readonly PostFixture[] = publishedPosts(ctx.ns.settings);
+  let posts: readonly PostFixture[] = publishedPosts(ctx.ns.settings).map(withEdits(ctx.ns.settings));
   for (const name of ['categories', 'categories_exclude', 'tags', 'include', 'exclude']) {
     const ids = idList(q, name);
     if (typeof ids === 'string') return invalidParam(ctx.res, name, ids);
@@ -61,17 +62,54 @@ export function listPosts(ctx: Ctx): void {
     .split(/\s+/)
     .filter(Boolean);
   if (words.length) posts = posts.filter((p) => words.every((w) => haystack(p).includes(w)));
+  const orderby = q.get('orderby') ?? 'date';
+  if (!ORDERBY.includes(orderby))
+    return invalidParam(ctx.res, 'orderby', `orderby is not one of ${ORDERBY.join(', ')}.`);
+  // The fixtures come newest first; the orders the demo does not know keep that one.
+  if (orderby === 'modified') posts = [...posts].sort((a, b) => byModified(b, a));
+  else if (orderby === 'id') posts = [...posts].sort((a, b) => b.id - a.id);
   if (q.get('order') === 'asc') posts = [...posts].reverse();
 
   const shown = pageOf(ctx, posts, paging, 'rest_post_invalid_page_number');
   if (!shown) return;
-  const embed = parseEmbed(q);
-  sendJson(
-    ctx.res,
-    200,
-    shown.slice.map((p) => postRecord(p, ctx.base, embed)),
-    { ...shown.headers, ...linkHeader(ctx, paging.page, shown.totalPages) },
-  );
+  sendJson(ctx.res, 200, postCollection(shown.slice, ctx.base, askOf(ctx)), {
+    ...shown.headers,
+    ...linkHeader(ctx, paging.page, shown.totalPages),
+  });
+}
+
+const ORDERBY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+];
+
+function byModified(a: PostFixture, b: PostFixture): number {
+  return a.modified < b.modified ? -1 : a.modified > b.modified ? 1 : a.id - b.id;
+}
+
+/** The embeds and fields asked for, as this site reads them. */
+function askOf(ctx: Ctx): RecordAsk {
+  const { settings } = ctx.ns;
+  return {
+    embed: parseEmbed(ctx.query, settings.embedsAll),
+    fields: settings.ignoresFields ? null : requestedFields(ctx.query),
+  };
+}
+
+/** Posts with the modification times the editors gave them since. */
+function withEdits(settings: SiteSettings): (p: PostFixture) => PostFixture {
+  return (p) => {
+    const modified = settings.edits?.[p.id];
+    return modified ? { ...p, modified } : p;
+  };
 }
 
 const SPECIAL = new Set<number>([DEMO_CATEGORIES.alaune, DEMO_CATEGORIES.sponsors, DEMO_CATEGORIES.pubs]);
@@ -79,9 +117,11 @@ const SPECIAL = new Set<number>([DEMO_CATEGORIES.alaune, DEMO_CATEGORIES.sponsor
 /** Every post, or only the newest N ordinary ones besides the special categories. */
 export function publishedPosts(settings: SiteSettings): readonly PostFixture[] {
   const limit = settings.ordinaryPosts;
-  if (limit === undefined) return POSTS;
+  const drafts = new Set(settings.drafts ?? []);
+  const posts = drafts.size ? POSTS.filter((p) => !drafts.has(p.id)) : POSTS;
+  if (limit === undefined) return posts;
   let ordinary = 0;
-  return POSTS.filter((p) => p.categories.some((c) => SPECIAL.has(c)) || ordinary++ < limit);
+  return posts.filter((p) => p.categories.some((c) => SPECIAL.has(c)) || ordinary++ < limit);
 }
 
 function linkHeader(ctx: Ctx, page: number, totalPages: number): Record<string, string> {
@@ -100,5 +140,5 @@ export function onePost(ctx: Ctx, id: number): void {
   const post = postById(id);
   if (!post || !publishedPosts(ctx.ns.settings).includes(post))
     return wpError(ctx.res, 404, 'rest_post_invalid_id', 'Invalid post ID.');
-  sendJson(ctx.res, 200, postRecord(post, ctx.base, parseEmbed(ctx.query)));
+  sendJson(ctx.res, 200, postRecord(withEdits(ctx.ns.settings)(post), ctx.base, askOf(ctx)));
 }

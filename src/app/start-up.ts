@@ -88,10 +88,10 @@ function startBackgroundWork(services: Services, withLater: WithLater, ended: ()
     .then(() => services.display.syncStatusBar())
     .catch(ignore);
   platform.splashScreen.hide().catch(ignore);
-  // Latest articles, then front-page articles, into the store for the next start; the home page's
-  // first load joins this run instead of asking again. Nothing to tell the reader on a failure:
-  // what was stored before stays.
-  services.latest.refresh().alaune.catch(ignore);
+  // Latest articles, then front-page articles, into the store for the next start, when the site
+  // changed since they were stored; the home page's first load joins this run instead of asking
+  // again. Nothing to tell the reader on a failure: what was stored before stays.
+  services.latest.check().alaune.catch(ignore);
   // Not a start-up step of its own: a word to the reader whose notifications would come late.
   Promise.all([services.later(), import('./exact-alarm-notice')])
     .then(([{ settings }, { noticeExactAlarms }]) => noticeExactAlarms({ settings, platform }))

@@ -5,6 +5,7 @@ import { demoNamespace } from '../../tests/helpers/demo';
 import { imagesSettled } from '../../tests/helpers/events';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
 import type { Post } from '../models/post';
+import { trimPost } from '../services/stored-lists';
 import type { PostPage } from '../pages/post/post-page';
 import type { PostPreviewComponent } from './post-preview';
 import { LOCAL_PLACEHOLDER, PLACEHOLDER_PATH } from './post-image';
@@ -160,7 +161,8 @@ describe('rows and slides', () => {
     }
     target.click();
     const post = await waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
-    expect(post.post).toEqual(posts[0]);
+    // The row hands on the record as the cache keeps it.
+    expect(post.post).toEqual(trimPost(posts[0]!));
     expect(post.type).toBe(type);
   });
 

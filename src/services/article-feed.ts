@@ -41,6 +41,11 @@ export class ArticleFeed {
     return this.deps.latest.refresh();
   }
 
+  /** The lists only if the site changed since they were stored: the ten-minute refresh, the return to the app. */
+  check(): LatestFetch {
+    return this.deps.latest.check();
+  }
+
   /** What start-up has just fetched, when it has; else a fresh run. */
   sharedWithStart(): LatestFetch {
     return this.deps.latest.recent(REUSE_AT_START_MS);

@@ -1,7 +1,9 @@
 import type { Post } from '../models/post';
-import { readShared, type KeyValueStore } from '../store/key-value-store';
+import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../store/store-keys';
 import type { ListPageAnswer, SiteApi } from './site-api';
+import { isSiteApiError } from './site-api-error';
+import { readStoredList, storedList, type StoredList } from './stored-lists';
 
 /** One run of the chain: the first page once it arrives, then the front page once both are stored. */
 export interface LatestFetch {
@@ -30,28 +32,80 @@ export class LatestPosts {
   /** A fresh run, or the one under way. */
   refresh(): LatestFetch {
     if (this.running) return this.running;
+    return this.begin(this.lists());
+  }
+
+  /**
+   * The run under way, or one that first asks the site for its last change and fetches the lists
+   * only when it differs from the stored lists' (or there are none): what the ten-minute refresh
+   * and the return to the app cost when nothing was published is one tiny answer.
+   */
+  check(): LatestFetch {
+    if (this.running) return this.running;
+    const lists = Promise.all([
+      this.readList(StoreKeys.posts),
+      this.readList(StoreKeys.alaune),
+      this.store.get<unknown>(StoreKeys.latestChange).catch(() => undefined),
+    ]).then(([posts, front, before]) => {
+      // Nothing to compare with (a first start): the lists at once, no question first.
+      if (!posts || !front || typeof before !== 'string') return this.lists();
+      const change = this.api.getLatestChange().catch((error: unknown) => {
+        // Offline, fetching the lists would fail too; a site that refuses the question gets the lists.
+        if (isSiteApiError(error) && error.kind === 'network') throw error;
+        return undefined;
+      });
+      return change.then((now) =>
+        now === before
+          ? {
+              posts: Promise.resolve({ items: posts.items as Post[] }),
+              alaune: Promise.resolve(front.items as Post[]),
+            }
+          : this.fetchLists(Promise.resolve(now)),
+      );
+    });
+    return this.begin(lists);
+  }
+
+  private lists(): LatestFetch {
+    // Asked before the list: a change between the two makes the next check fetch again, not miss it.
+    return this.fetchLists(this.api.getLatestChange().catch(() => undefined));
+  }
+
+  /** The latest articles, then the front page, each stored trimmed, then the site's change they are of. */
+  private fetchLists(change: Promise<string | undefined>): LatestFetch {
     const posts = this.api.getLatestPosts();
     const alaune = posts.then(async (answer) => {
-      await this.storeIfChanged(StoreKeys.posts, answer.items);
+      await this.storeIfChanged(StoreKeys.posts, storedList(answer.items));
       const front = await this.api.getPostsALaUne();
       if (!Array.isArray(front)) throw new TypeError('The answer is not a list of posts');
-      await this.storeIfChanged(StoreKeys.alaune, front);
+      await this.storeIfChanged(StoreKeys.alaune, storedList(front));
+      // Only once both lists are stored do they stand for the site as it was.
+      const now = await change;
+      if (now !== undefined) await this.storeIfChanged(StoreKeys.latestChange, now).catch(() => {});
       return front;
     });
-    const run: LatestFetch = { posts, alaune };
+    return { posts, alaune };
+  }
+
+  private begin(lists: LatestFetch | Promise<LatestFetch>): LatestFetch {
+    const chosen = Promise.resolve(lists);
+    const run: LatestFetch = {
+      posts: chosen.then((l) => l.posts),
+      alaune: chosen.then((l) => l.alaune),
+    };
     this.running = run;
-    alaune.then(
+    run.alaune.then(
       () => (this.last = { fetch: run, at: this.now() }),
       () => {},
     );
-    alaune
+    run.alaune
       .finally(() => {
         if (this.running === run) this.running = undefined;
       })
       .catch(() => {});
     // Callers may only listen to one of the two: neither failure goes unhandled.
-    posts.catch(() => {});
-    alaune.catch(() => {});
+    run.posts.catch(() => {});
+    run.alaune.catch(() => {});
     return run;
   }
 
@@ -62,16 +116,18 @@ export class LatestPosts {
     await this.store.set(key, value);
   }
 
+  private readList(key: StoreKey): Promise<Readonly<StoredList> | undefined> {
+    return readStoredList(this.store, key).catch(() => undefined);
+  }
+
   /** The first page as last stored, shared with every reader of it (never to be changed in place). */
   async storedPosts(): Promise<readonly Post[] | undefined> {
-    const stored = await readShared<Post[]>(this.store, StoreKeys.posts);
-    return Array.isArray(stored) ? stored : undefined;
+    return (await readStoredList(this.store, StoreKeys.posts))?.items;
   }
 
   /** The front page as last stored, shared likewise. */
   async storedFrontPage(): Promise<readonly Post[] | undefined> {
-    const stored = await readShared<Post[]>(this.store, StoreKeys.alaune);
-    return Array.isArray(stored) ? stored : undefined;
+    return (await readStoredList(this.store, StoreKeys.alaune))?.items;
   }
 
   /** When the last run that stored both lists ended. */
@@ -79,10 +135,10 @@ export class LatestPosts {
     return this.last?.at;
   }
 
-  /** The run under way, or one that ended well less than `maxAgeMs` ago, or a fresh one. */
+  /** The run under way, or one that ended well less than `maxAgeMs` ago, or a fresh check. */
   recent(maxAgeMs: number): LatestFetch {
     if (this.running) return this.running;
     if (this.last && this.now() - this.last.at < maxAgeMs) return this.last.fetch;
-    return this.refresh();
+    return this.check();
   }
 }

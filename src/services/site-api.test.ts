@@ -3,8 +3,12 @@ import { SiteApi, seconds } from './site-api';
 import { SiteApiError } from './site-api-error';
 import { PreferencesStore, memoryBackend } from '../store/key-value-store';
 import { demoNamespace } from '../../tests/helpers/demo';
-import { DEMO_IDS } from '../../demo/fixtures/ids';
+import { DEMO_CATEGORIES, DEMO_IDS } from '../../demo/fixtures/ids';
+import { postById } from '../../demo/fixtures/index';
+import { siteAddresses } from '../../tests/helpers/site-addresses';
 import { StoreKeys } from '../store/store-keys';
+
+const NEWEST_SLUG = postById(DEMO_IDS.newest)!.slug;
 
 function client(now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250), backend = memoryBackend()) {
   const demo = demoNamespace();
@@ -25,46 +29,16 @@ async function lastUrl(demo: ReturnType<typeof demoNamespace>): Promise<string> 
 }
 
 describe('SiteApi addresses', () => {
-  const REST = '/wp-json/wp/v2/';
+  it.each(siteAddresses({ alaune: DEMO_CATEGORIES.alaune, post: DEMO_IDS.manyComments, slug: NEWEST_SLUG }))(
+    '%s',
+    async (_name, call, expected) => {
+      const { api, demo } = client();
+      await call(api);
+      expect(await lastUrl(demo)).toBe(expected);
+    },
+  );
+
   const cases: [string, (api: SiteApi) => Promise<unknown>, string][] = [
-    [
-      'getLatestPosts',
-      (a) => a.getLatestPosts(),
-      `${REST}posts?_embed&per_page=20&categories_exclude=7257,7258`,
-    ],
-    [
-      'getLatestPosts(1)',
-      (a) => a.getLatestPosts(1),
-      `${REST}posts?_embed&per_page=20&page=1&categories_exclude=7257,7258`,
-    ],
-    [
-      'getPostsALaUne',
-      (a) => a.getPostsALaUne(),
-      `${REST}posts?_embed&per_page=10&categories_exclude=7257,7258&categories=7256&filter[category_name]=alaune`,
-    ],
-    [
-      'getComments, second page',
-      // Past its last page: the address is what counts here.
-      (a) => a.getComments(40016, 2).catch(() => {}),
-      `${REST}comments?post=40016&per_page=100&orderby=date_gmt&page=2`,
-    ],
-    ['getSponsors', (a) => a.getSponsors(), `${REST}posts?_embed&per_page=10&categories=7257`],
-    ['getAds', (a) => a.getAds(), `${REST}posts?_embed&per_page=5&categories=7258`],
-    [
-      'search with & and #',
-      (a) => a.search('viande & lait #halal'),
-      `${REST}posts?_embed&search=viande%20%26%20lait%20%23halal&per_page=20&categories_exclude=7257,7258`,
-    ],
-    [
-      'an empty search',
-      (a) => a.search(''),
-      `${REST}posts?_embed&search=&per_page=20&categories_exclude=7257,7258`,
-    ],
-    [
-      'a search holding half an emoji',
-      (a) => a.search('halal \uD83D'),
-      `${REST}posts?_embed&search=halal%20%EF%BF%BD&per_page=20&categories_exclude=7257,7258`,
-    ],
     [
       'searchByGoogle',
       (a) => a.searchByGoogle('12 rue de Paris, Lyon #2'),

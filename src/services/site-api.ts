@@ -8,6 +8,21 @@ export const ADS_CATEGORY = 7258;
 export const FRONT_PAGE_SLUG = 'alaune';
 const EXCLUDED = `${SPONSORS_CATEGORY},${ADS_CATEGORY}`;
 
+/*
+ * Each list asks only for what its pages read, in one fixed order, so that every install sends the
+ * same address and a cache in front of the site keeps one copy of each. `_links` of the embedded
+ * relations are asked for: without them a list embeds nothing. A site that ignores `_fields` or
+ * embeds more sends whole records, which read the same.
+ */
+const ARTICLE_TEXT = 'id,date,modified,link,slug,comment_status,title.rendered,content.rendered';
+/** An article with its byline and picture: the latest list, the front page, search, one article. */
+const ARTICLE = `_fields=${ARTICLE_TEXT},_links.author,_links.wp:featuredmedia,_embedded&_embed=author,wp:featuredmedia`;
+/** A sponsor's page shows no byline. */
+const SPONSOR = `_fields=${ARTICLE_TEXT},_links.wp:featuredmedia,_embedded&_embed=wp:featuredmedia`;
+/** An advertisement is a picture and the address its title holds. */
+const AD = '_fields=id,title.rendered,_links.wp:featuredmedia,_embedded&_embed=wp:featuredmedia';
+const LATEST_FILTER = `per_page=20&categories_exclude=${EXCLUDED}`;
+
 export interface SiteApiOptions {
   siteBaseUrl: string;
   googleMapsBaseUrl: string;
@@ -62,20 +77,32 @@ export class SiteApi {
     this.now = options.now ?? Date.now;
   }
 
-  /** A page of the latest articles with the site's totals; without a page, the first. */
+  /** A page of the latest articles with the site's totals; without a page (or page 1), the first. */
   getLatestPosts(page?: number): Promise<ListPageAnswer<Post>> {
-    const paging = page === undefined ? '' : `&page=${num(page)}`;
-    return this.getList(`${this.restBase}posts?_embed&per_page=20${paging}&categories_exclude=${EXCLUDED}`);
+    const paging = page === undefined || page === 1 ? '' : `&page=${num(page)}`;
+    return this.getList(`${this.restBase}posts?${LATEST_FILTER}${paging}&${ARTICLE}`);
   }
 
-  /** One article by id, with its embedded records; a missing one fails with status 404. */
+  /**
+   * The latest articles' last change, at the cost of one tiny record: the one last modified, with
+   * the count of the list (which a deletion or a publication changes); only ever compared.
+   */
+  async getLatestChange(): Promise<string> {
+    const answer = await this.getList<{ id?: unknown; modified?: unknown }>(
+      `${this.restBase}posts?per_page=1&categories_exclude=${EXCLUDED}&orderby=modified&_fields=id,modified`,
+    );
+    const last = answer.items[0];
+    return JSON.stringify([last?.id ?? null, last?.modified ?? null, answer.total ?? null]);
+  }
+
+  /** One article by id, with its byline and picture; a missing one fails with status 404. */
   getPost(id: number): Promise<Post> {
-    return this.get(`${this.restBase}posts/${num(id)}?_embed`);
+    return this.get(`${this.restBase}posts/${num(id)}?${ARTICLE}`);
   }
 
   /** The article of a permalink's slug, or undefined when the site has none. */
   async getPostBySlug(slug: string): Promise<Post | undefined> {
-    const list = await this.get<unknown>(`${this.restBase}posts?_embed&slug=${enc(slug)}`);
+    const list = await this.get<unknown>(`${this.restBase}posts?slug=${enc(slug)}&${ARTICLE}`);
     return Array.isArray(list) ? (list[0] as Post | undefined) : undefined;
   }
 
@@ -92,7 +119,7 @@ export class SiteApi {
     const id = await this.getCategoryId(slug);
     if (id === undefined) return [];
     const posts = await this.get<Post[]>(
-      `${this.restBase}posts?_embed&${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}`,
+      `${this.restBase}posts?${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}&${ARTICLE}`,
     );
     // A kept id may name a category since deleted and made again: the next call looks it up anew.
     if (Array.isArray(posts) && posts.length === 0) await this.forgetCategory(slug);
@@ -156,11 +183,11 @@ export class SiteApi {
   }
 
   getSponsors(): Promise<Post[]> {
-    return this.get(`${this.restBase}posts?_embed&per_page=10&categories=${SPONSORS_CATEGORY}`);
+    return this.get(`${this.restBase}posts?per_page=10&categories=${SPONSORS_CATEGORY}&${SPONSOR}`);
   }
 
   getAds(): Promise<Post[]> {
-    return this.get(`${this.restBase}posts?_embed&per_page=5&categories=${ADS_CATEGORY}`);
+    return this.get(`${this.restBase}posts?per_page=5&categories=${ADS_CATEGORY}&${AD}`);
   }
 
   /**
@@ -170,7 +197,7 @@ export class SiteApi {
   async search(text: string): Promise<Post[]> {
     const ask = (variant: string) =>
       this.get<Post[]>(
-        `${this.restBase}posts?_embed&search=${enc(variant)}&per_page=${SEARCH_PER_PAGE}&categories_exclude=${EXCLUDED}`,
+        `${this.restBase}posts?search=${enc(variant)}&per_page=${SEARCH_PER_PAGE}&categories_exclude=${EXCLUDED}&${ARTICLE}`,
       );
     const variants = apostropheVariants(text);
     if (variants.length === 1) return ask(text);

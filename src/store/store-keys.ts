@@ -4,6 +4,8 @@ export const StoreKeys = {
   salawates: 'salawates',
   posts: 'posts',
   alaune: 'alaune',
+  /** The site's last change that the two stored lists are of. */
+  latestChange: 'latest_change',
   /** Category ids by slug, looked up once. */
   categories: 'categories',
   hijraOffset: 'hijra_offset',

@@ -5,7 +5,7 @@ import { demoNamespace, type DemoNamespace } from '../../../tests/helpers/demo';
 import { navigate } from '../../app/navigation';
 import type { Comment, Post } from '../../models/post';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
-import type { CommentsPage } from './comments-page';
+import { COMMENTS_FAILED_TEXT, LOADING_COMMENTS_TEXT, type CommentsPage } from './comments-page';
 
 /** An article as the site sends it with its embedded records. */
 async function fetchPost(id: number, demo: DemoNamespace = demoNamespace()): Promise<Post> {
@@ -83,11 +83,21 @@ describe('CommentsPage', () => {
 
   it.each([
     ['no _embedded', (post: Post): Post => ({ ...post, _embedded: undefined })],
-    ['no replies', withoutReplies],
-  ])('shows the empty text when the record has %s and the site cannot list them', async (_, strip) => {
-    const { page } = await openComments(strip(await fetchPost(DEMO_IDS.withComments)), failComments);
-    expect(content(page).textContent!.trim()).toBe(EMPTY);
+    ['no replies, as the lists send it', withoutReplies],
+  ])('with %s, says it loads, then that the site failed, and a retry brings them', async (_, strip) => {
+    const { page, demo } = await openComments(strip(await fetchPost(DEMO_IDS.withComments)), (demo) =>
+      demo.addFault({ path: COMMENTS_PATH, status: 500, delayMs: 1500, times: 1 }),
+    );
+    // The request is on its way and not answered yet.
+    await waitFor(async () => (await demo.requests()).some((r) => r.url.startsWith(COMMENTS_PATH)));
+    expect(content(page).textContent!.trim()).toBe(LOADING_COMMENTS_TEXT);
+    const failure = await waitFor(() => page.querySelector('.comments-failed'));
+    expect(failure.getAttribute('role')).toBe('alert');
+    expect(failure.textContent).toContain(COMMENTS_FAILED_TEXT);
     expect(cards(page)).toHaveLength(0);
+    failure.querySelector<HTMLElement>('.comments-retry')!.click();
+    await waitFor(() => cards(page).length === 3);
+    expect(page.querySelector('.comments-failed')).toBeNull();
   });
 
   it('leaves the page blank for an empty first collection while the site does not answer', async () => {

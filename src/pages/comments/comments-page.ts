@@ -28,6 +28,9 @@ export const OLDER_TEXT = 'Commentaires plus anciens';
 export const CLOSED_TEXT = 'Les commentaires sont fermés pour cet article.';
 export const OLDER_FAILED_TEXT =
   'Les commentaires plus anciens n’ont pas pu être chargés. Vérifiez votre connexion puis réessayez.';
+export const LOADING_COMMENTS_TEXT = 'Chargement des commentaires…';
+export const COMMENTS_FAILED_TEXT =
+  'Les commentaires n’ont pas pu être chargés. Vérifiez votre connexion puis réessayez.';
 /** The deepest indent shown: deeper replies line up with it, the phone's width is short. */
 const MAX_INDENT = 3;
 
@@ -41,6 +44,7 @@ export class CommentsPage extends PageElement {
     fetched: { state: true },
     loadingOlder: { state: true },
     olderFailed: { state: true },
+    failed: { state: true },
   };
 
   /** The article, handed in by the post page. */
@@ -52,6 +56,8 @@ export class CommentsPage extends PageElement {
   private fetchedFor?: Post;
   loadingOlder = false;
   olderFailed = false;
+  /** The site's list could not be had, and the record embeds none to show instead. */
+  failed = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -70,6 +76,7 @@ export class CommentsPage extends PageElement {
       return;
     this.fetchedFor = post;
     this.fetched = undefined;
+    this.failed = false;
     this.pagesLoaded = 0;
     this.services.api.getComments(id).then(
       (answer) => {
@@ -78,9 +85,18 @@ export class CommentsPage extends PageElement {
         this.pagesLoaded = 1;
         this.totalPages = answer.totalPages ?? 1;
       },
-      // The embedded comments stay.
-      (error: unknown) => console.log('Comments: request failed', error),
+      // The embedded comments stay, if any.
+      (error: unknown) => {
+        console.log('Comments: request failed', error);
+        if (this.post === post) this.failed = true;
+      },
     );
+  }
+
+  /** Asks the site again after a failure. */
+  retry(): void {
+    this.fetchedFor = undefined;
+    this.fetchComments();
   }
 
   get hasOlder(): boolean {
@@ -123,6 +139,11 @@ export class CommentsPage extends PageElement {
   /** Opens the add-comment form for `post`. */
   presentPrompt(post: Post): void {
     void navigate(this, 'add-comment', { post });
+  }
+
+  /** Nothing to show yet but the site's list: the record embeds no comments (the lists no longer do). */
+  private get awaited(): boolean {
+    return !!this.post && this.fetched === undefined && !this.post._embedded?.replies;
   }
 
   /** The site's full list once it came, else entry 0 of `_embedded.replies`; undefined when none. */
@@ -182,6 +203,8 @@ export class CommentsPage extends PageElement {
           margin: 8px 0 16px;
         }
         comments-page .older-failed,
+        comments-page .comments-loading,
+        comments-page .comments-failed,
         comments-page .comments-closed {
           margin: 0;
           text-align: center;
@@ -189,6 +212,11 @@ export class CommentsPage extends PageElement {
         }
         comments-page .comments-closed {
           padding: 12px;
+        }
+        comments-page .comments-failed {
+          display: flex;
+          flex-direction: column;
+          align-items: center;
         }
         comments-page .comment-author {
           margin: 0;
@@ -202,7 +230,16 @@ export class CommentsPage extends PageElement {
         ${
           comments
             ? commentThreads(comments).map((node) => this.thread(node, 0))
-            : html`<p class="comments-empty">Aucun commentaire pour cet article</p>`
+            : this.awaited
+              ? this.failed
+                ? html`<div class="comments-failed" role="alert">
+                    <p>${COMMENTS_FAILED_TEXT}</p>
+                    <ion-button class="comments-retry" fill="outline" @click=${() => this.retry()}
+                      >Réessayer</ion-button
+                    >
+                  </div>`
+                : html`<p class="comments-loading">${LOADING_COMMENTS_TEXT}</p>`
+              : html`<p class="comments-empty">Aucun commentaire pour cet article</p>`
         }
         ${
           this.hasOlder

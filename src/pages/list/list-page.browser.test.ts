@@ -7,7 +7,8 @@ import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
-import { StoreKeys } from '../../store/store-keys';
+import { StoreKeys, type StoreKey } from '../../store/store-keys';
+import type { StoredList } from '../../services/stored-lists';
 import { nextPrayerOf, type ListPage } from './list-page';
 import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
 
@@ -16,6 +17,9 @@ const POSTS_PATH = '/wp-json/wp/v2/posts';
 const isLatest = (r: Pick<DemoRequest, 'url'>) =>
   r.url.startsWith(POSTS_PATH) && r.url.includes('per_page=20') && !/[?&](page|search)=/.test(r.url);
 const isFrontPage = (r: Pick<DemoRequest, 'url'>) => r.url.includes('category_name]=alaune');
+/** The oldest ordinary article: far from the first page and the front page. */
+const OLDEST = 30001;
+const isChangeCheck = (r: Pick<DemoRequest, 'url'>) => r.url.includes('orderby=modified');
 const isCategoryLookup = (r: DemoRequest) => r.url.includes('/categories?slug=alaune');
 const isPage = (n: number) => (r: DemoRequest) => r.url.includes(`&page=${n}&`);
 
@@ -28,6 +32,10 @@ async function home(options: Parameters<typeof startApp>[0] = {}) {
   await waitFor(() => page.shown);
   await page.updateComplete;
   return { ...app, page };
+}
+
+async function storedIds(store: KeyValueStore, key: StoreKey): Promise<number[]> {
+  return ((await store.get<StoredList>(key))?.items ?? []).map((p) => p.id);
 }
 
 /** Records fetched straight from the demo site, as the app would get them. */
@@ -61,8 +69,8 @@ describe('first load', () => {
     const order = requests.filter((r) => isLatest(r) || isFrontPage(r)).map((r) => (isLatest(r) ? 'L' : 'F'));
     expect(order.indexOf('F')).toBeGreaterThan(order.indexOf('L'));
     await waitFor(() => page.querySelectorAll('post-preview').length === 20);
-    expect(((await services.store.get<Post[]>(StoreKeys.posts)) ?? []).length).toBe(20);
-    expect(((await services.store.get<Post[]>(StoreKeys.alaune)) ?? []).length).toBe(10);
+    expect((await storedIds(services.store, StoreKeys.posts)).length).toBe(20);
+    expect((await storedIds(services.store, StoreKeys.alaune)).length).toBe(10);
     await waitFor(() => page.querySelectorAll('front-page-slider post-slide').length >= 10);
     const carousel = slider(page)!;
     await waitFor(() => carousel.carousel);
@@ -294,11 +302,11 @@ describe('the ten-minute refresh', () => {
     const fresh = await fetchPosts('per_page=20&categories_exclude=7257,7258&include=40001,40002,40003');
     await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
     await services.store.set(StoreKeys.alaune, []);
+    // An article edited meanwhile: the refresh fetches the lists.
+    await demo.configure({ edits: { [DEMO_IDS.quotes]: '2018-01-06T08:00:00' } });
     clock.advance(600_000);
-    await waitFor(async () => ((await services.store.get<Post[]>(StoreKeys.alaune)) ?? []).length === 10);
-    expect(((await services.store.get<Post[]>(StoreKeys.posts)) ?? []).map((p) => p.id)).toEqual(
-      fresh.map((p) => p.id),
-    );
+    await waitFor(async () => (await storedIds(services.store, StoreKeys.alaune)).length === 10);
+    expect(await storedIds(services.store, StoreKeys.posts)).toEqual(fresh.map((p) => p.id));
     expect(rowIds(page)).toEqual(second);
     expect(markerIcons(page)[1]).toBe('radio-button-on');
 
@@ -306,6 +314,7 @@ describe('the ten-minute refresh', () => {
     await demo.addFault({ path: POSTS_PATH, query: 'per_page=20', body: JSON.stringify(fresh), times: 1 });
     (page.querySelector('.page-marker') as HTMLElement).click();
     await waitFor(() => markerIcons(page)[0] === 'radio-button-on' && !overlayShown());
+    await demo.configure({ edits: { [DEMO_IDS.quotes]: '2018-01-06T09:00:00' } });
     clock.advance(600_000);
     await waitFor(() => rowIds(page).length === 3);
   });
@@ -529,13 +538,15 @@ describe('failures and the cache', () => {
     await waitFor(() => writes.includes(StoreKeys.alaune));
     expect(writes.filter((k) => k === StoreKeys.posts)).toHaveLength(1);
 
-    // The ten-minute refresh brings the same lists: nothing is written.
+    // The site changed (its oldest article edited), yet the lists came the same: nothing is written.
+    await demo.configure({ edits: { [OLDEST]: '2018-01-06T08:00:00' } });
     clock.advance(600_000);
     await untilAnswered(demo, isLatest, 2);
     await untilAnswered(demo, isFrontPage, 2);
     expect(writes.filter((k) => k === StoreKeys.posts || k === StoreKeys.alaune)).toHaveLength(2);
 
     // A changed answer is written.
+    await demo.configure({ edits: { [OLDEST]: '2018-01-06T09:00:00' } });
     await demo.addFault({
       path: POSTS_PATH,
       query: 'per_page=20',
@@ -573,8 +584,9 @@ describe('failures and the cache', () => {
     await waitFor(() => page.querySelector('.next-prayer-line'));
     expect(asks).not.toHaveBeenCalled();
 
+    // Ten minutes on, the site is asked what changed: nothing, so the lists stay.
     clock.advance(300_000);
-    await waitFor(async () => (await demo.requests()).filter(isLatest).length === 2);
-    await waitFor(async () => (await demo.requests()).filter(isFrontPage).length === 2);
+    await waitFor(async () => (await demo.requests()).filter(isChangeCheck).length === 2);
+    expect((await demo.requests()).filter(isLatest)).toHaveLength(1);
   });
 });

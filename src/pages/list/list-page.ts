@@ -96,6 +96,7 @@ export class ListPage extends PageElement {
     lifecycle.whileShown(() => this.followNextPrayer());
     lifecycle.whileShown(() => this.refreshEveryTenMinutes());
     lifecycle.whileShown(() => this.followNetwork());
+    lifecycle.whileShown(() => this.services.platform.appState.onResume(() => void this.batchRefresh()));
   }
 
   override connectedCallback(): void {
@@ -212,7 +213,7 @@ export class ListPage extends PageElement {
 
   /** The ten-minute refresh; its first tick shares what start-up has just fetched. */
   batchRefresh(): Promise<void> {
-    const run = this.refreshTicks++ === 0 ? this.feed.sharedWithStart() : this.feed.refresh();
+    const run = this.refreshTicks++ === 0 ? this.feed.sharedWithStart() : this.feed.check();
     return this.showLatest(run, true).catch((error: unknown) => this.sayRefreshFailed(error));
   }
 
@@ -365,7 +366,12 @@ export class ListPage extends PageElement {
           )}
         </div>
       </ion-content>
-      ${this.drawnAll ? sharedAdsFooter() : nothing}`;
+      ${
+        // On a first start over a slow network, the ads' pictures would share it with the list.
+        this.drawnAll && (this.posts.length > 0 || this.loadFailure !== undefined)
+          ? sharedAdsFooter()
+          : nothing
+      }`;
   }
 }
 

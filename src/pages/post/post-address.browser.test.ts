@@ -6,6 +6,7 @@ import { navigate } from '../../app/navigation';
 import type { Post } from '../../models/post';
 import type { AppLinks } from '../../platform/app-links/definitions';
 import { LOADING_TEXT, NOT_FOUND_TEXT, type PostPage } from './post-page';
+import { ARTICLE } from '../../../tests/helpers/site-addresses';
 
 const NEWEST_TITLE = 'L\u2019étiquetage halal devant les députés';
 const NEWEST_SLUG = 'letiquetage-halal-devant-les-deputes';
@@ -32,7 +33,7 @@ function phoneLinks() {
 }
 
 describe('an article opened from its address', () => {
-  it('#/post/ID fetches the record with its embeds behind the loading overlay, as the only page', async () => {
+  it('#/post/ID fetches the record with its byline and picture behind the loading overlay, as the only page', async () => {
     // The site answers late, so the overlay is there to be seen.
     const app = await startApp({ segment: 'list' });
     await app.demo.addFault({ path: `/wp-json/wp/v2/posts/${DEMO_IDS.newest}`, delayMs: 600 });
@@ -46,7 +47,7 @@ describe('an article opened from its address', () => {
     expect(app.nav.querySelectorAll(':scope > .ion-page')).toHaveLength(1);
     expect(page.querySelector('.post-byline')?.textContent).toMatch(/^5 janv\. 2018 \| par /);
     const asked = (await app.demo.requests()).filter((r) => r.url.startsWith('/wp-json/wp/v2/posts/'));
-    expect(asked.map((r) => r.url)).toEqual([`/wp-json/wp/v2/posts/${DEMO_IDS.newest}?_embed`]);
+    expect(asked.map((r) => r.url)).toEqual([`/wp-json/wp/v2/posts/${DEMO_IDS.newest}?${ARTICLE}`]);
   });
 
   it.each([
@@ -74,7 +75,7 @@ describe('an article opened from its address', () => {
     const page = await postPage(app.nav);
     await waitFor(() => titleOf(page) === NEWEST_TITLE);
     const asked = (await app.demo.requests()).map((r) => r.url);
-    expect(asked).toContain(`/wp-json/wp/v2/posts?_embed&slug=${NEWEST_SLUG}`);
+    expect(asked).toContain(`/wp-json/wp/v2/posts?slug=${NEWEST_SLUG}&${ARTICLE}`);
   });
 
   it('opens nabirel://post/ID and a site permalink handed over by the phone, and nothing else', async () => {
