@@ -150,15 +150,18 @@ function waitForOutput(
   });
 }
 
-function stopChild(child: ChildProcess | undefined): Promise<void> {
+/** `group`: the child leads a process group of its own, all of which is stopped. */
+function stopChild(child: ChildProcess | undefined, group = false): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const signal = (name: NodeJS.Signals) =>
+    group && child.pid ? process.kill(-child.pid, name) : child.kill(name);
   return new Promise((resolvePromise) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const kill = setTimeout(() => signal('SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(kill);
       resolvePromise();
     });
-    child.kill('SIGTERM');
+    signal('SIGTERM');
   });
 }
 
@@ -257,13 +260,13 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   let database: ChildProcess | undefined;
   let server: ChildProcess | undefined;
   const killAll = () => {
-    server?.kill('SIGKILL');
+    if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGKILL');
     database?.kill('SIGKILL');
   };
   live.add(killAll);
 
   const stop = async () => {
-    await stopChild(server);
+    await stopChild(server, true);
     await stopChild(database);
     live.delete(killAll);
     if (!process.env.NABIREL_WP_KEEP) rmSync(dir, { recursive: true, force: true });
@@ -388,6 +391,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4) },
+      // A group of its own: stopping the server alone leaves its workers running, holding our pipes.
+      detached: true,
     });
     await waitForOutput(server, (out) => /Development Server .* started/.test(out), 'php -S');
     // The server logs each request; nobody reads it, so it must not fill the pipe.

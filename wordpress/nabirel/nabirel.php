@@ -20,3 +20,4 @@ require_once __DIR__ . '/includes/push/credentials.php';
 require_once __DIR__ . '/includes/push/message.php';
 require_once __DIR__ . '/includes/push/sender.php';
 require_once __DIR__ . '/includes/push/admin.php';
+require_once __DIR__ . '/includes/cache-headers.php';
