@@ -2,6 +2,8 @@
 // the app's own services (so the load follows the app's requests as they change) or a fixed table
 // of the addresses the app sent before its requests were narrowed.
 import { AdsFeed } from '../../src/services/ads-feed';
+import { ArticleFeed } from '../../src/services/article-feed';
+import { systemClock } from '../../src/services/clock';
 import { LatestPosts } from '../../src/services/latest-posts';
 import { SiteApi } from '../../src/services/site-api';
 import type { KeyValueStore } from '../../src/store/key-value-store';
@@ -30,7 +32,7 @@ class MemoryStore implements KeyValueStore {
   }
 }
 
-/** The app's start and refresh, run by the services the app's start-up and home page run. */
+/** The app's start and refresh, run by the services its start-up and its home page's timer run. */
 export function appInstall(siteBaseUrl: string): InstallFactory {
   return (fetchFn) => {
     const store = new MemoryStore();
@@ -42,6 +44,7 @@ export function appInstall(siteBaseUrl: string): InstallFactory {
       fetch: fetchFn,
     });
     const latest = new LatestPosts(api, store, Date.now);
+    const feed = new ArticleFeed({ api, latest, clock: systemClock });
     const ads = new AdsFeed(api);
     const both = async (run: () => Promise<unknown>[]) => {
       const results = await Promise.allSettled(run());
@@ -56,7 +59,7 @@ export function appInstall(siteBaseUrl: string): InstallFactory {
         }),
       refresh: () =>
         both(() => {
-          const { posts, alaune } = latest.refresh();
+          const { posts, alaune } = feed.refresh();
           return [posts, alaune];
         }),
     };
@@ -89,13 +92,19 @@ export function unnarrowedInstall(siteBaseUrl: string, alauneId: number): Instal
       if (lookUp) await get(UNNARROWED.frontPageCategory);
       await get(UNNARROWED.frontPage);
     };
+    // As the app's: a refresh while the lists are under way joins them.
+    let running: Promise<void> | undefined;
+    const run = (lookUp: boolean) => {
+      running ??= lists(lookUp).finally(() => (running = undefined));
+      return running;
+    };
     let looked = false;
     return {
       start: async () => {
-        await Promise.all([lists(!looked), get(UNNARROWED.ads)]);
+        await Promise.all([run(!looked), get(UNNARROWED.ads)]);
         looked = true;
       },
-      refresh: () => lists(false),
+      refresh: () => run(!looked),
     };
   };
 }

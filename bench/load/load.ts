@@ -19,9 +19,6 @@ export interface LoadOptions {
 export interface LoadResult {
   requests: number;
   failedRequests: number;
-  failedEvents: number;
-  /** Answers the cache served from what it kept. */
-  hits: number;
   /** Each answered request's time, from sending to the last byte, in ms. */
   times: number[];
   seconds: number;
@@ -32,13 +29,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const result: LoadResult = {
     requests: 0,
     failedRequests: 0,
-    failedEvents: 0,
-    hits: 0,
     times: [],
     seconds: 0,
   };
-  const idle: Install[] = [];
-  let installs = 0;
+  const started: Install[] = [];
+  const busy = new Set<Install>();
 
   const measured = (origin: string | undefined): typeof fetch => {
     return async (input, init) => {
@@ -54,7 +49,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
         });
         const body = await response.arrayBuffer();
         result.times.push(performance.now() - sent);
-        if (response.headers.get('X-Cache') === 'HIT') result.hits++;
         if (!response.ok) result.failedRequests++;
         return new Response(body, {
           status: response.status,
@@ -68,19 +62,40 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     };
   };
 
+  // The mix of starts and refreshes is the seed's alone, however slow the answers: a refresh goes to
+  // an install that is not waiting for answers, or else joins one that is, as the app's refresh does.
   const event = async () => {
-    const isStart = idle.length === 0 || random() < options.startShare;
-    const install = isStart
-      ? options.install(measured(options.origins[installs++ % options.origins.length]))
-      : idle.splice(Math.floor(random() * idle.length), 1)[0]!;
-    try {
-      await (isStart ? install.start() : install.refresh());
-    } catch {
-      result.failedEvents++;
+    const isStart = started.length === 0 || random() < options.startShare;
+    let install: Install;
+    if (isStart) {
+      install = options.install(measured(options.origins[started.length % options.origins.length]));
+      started.push(install);
+    } else {
+      const idle = started.filter((i) => !busy.has(i));
+      const from = idle.length > 0 ? idle : started;
+      install = from[Math.floor(random() * from.length)]!;
     }
-    idle.push(install);
+    busy.add(install);
+    // A failed start or refresh is counted by its requests.
+    await (isStart ? install.start() : install.refresh()).catch(() => {});
+    busy.delete(install);
   };
 
+  // The app logs each failed request: under overload that would bury the report.
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await schedule(options, event, result);
+  } finally {
+    console.log = log;
+  }
+}
+
+async function schedule(
+  options: LoadOptions,
+  event: () => Promise<void>,
+  result: LoadResult,
+): Promise<LoadResult> {
   const began = performance.now();
   const spacing = (options.seconds * 1000) / options.events;
   const running: Promise<void>[] = [];

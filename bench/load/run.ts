@@ -16,12 +16,14 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '60' },
     workers: { type: 'string', default: '8' },
     'start-share': { type: 'string', default: '0.25' },
+    publishes: { type: 'string', default: '2' },
   },
 });
 const events = Number(values.events);
 const seconds = Number(values.seconds);
 const workers = Number(values.workers);
 const startShare = Number(values['start-share']);
+const publishes = Number(values.publishes);
 
 // The runs without the header switch the plugin's filter off by this option.
 const SWITCH = `<?php
@@ -48,6 +50,7 @@ try {
   ];
   console.log(
     `${events} starts and refreshes (${Math.round(startShare * 100)} % starts) over ${seconds} s, ` +
+      `${publishes} articles published during each run, ` +
       `WordPress 6.1 on php -S with ${workers} workers, Varnish ${varnish.url}`,
   );
   const rows: string[] = [];
@@ -56,6 +59,7 @@ try {
       await site.php(`update_option('nabirel_bench_no_header', ${withHeader ? 0 : 1}); return true;`);
       await varnish.banAll();
       const before = await varnish.counters();
+      const publishing = publishDuring(publishes);
       const result = await runLoad({
         install,
         events,
@@ -65,6 +69,7 @@ try {
         timeoutMs: 30_000,
         seed: 27,
       });
+      await publishing;
       const after = await varnish.counters();
       const backend = after['MAIN.backend_req']! - before['MAIN.backend_req']!;
       const share = (100 * backend) / result.requests;
@@ -87,6 +92,15 @@ try {
 } finally {
   await varnish.stop();
   await site.stop();
+}
+
+/** Articles published while the readers come, evenly spread: each purges the lists. */
+async function publishDuring(count: number): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / (count + 1)));
+    await site.php(`return wp_insert_post(array('post_title' => 'Publié pendant le test', 'post_status' => 'publish',
+      'post_category' => array(get_category_by_slug('actualites')->term_id)));`);
+  }
 }
 
 function ms(value: number): string {
