@@ -189,6 +189,34 @@ describe('the purge action', () => {
     );
     expect(await purges()).toEqual([]);
   });
+
+  it('fires when a comment the lists embed shows, changes or goes', async () => {
+    const comment = await site.php<number>(`return wp_new_comment(array('comment_post_ID' => ${postId},
+      'comment_content' => 'Merci pour cet article.', 'user_id' => 1, 'comment_author' => 'redaction',
+      'comment_author_email' => 'redaction@nabirel.test'));`);
+    const steps: [string, string, number][] = [
+      ['approved as it came', '', 1],
+      ['held', `wp_set_comment_status(${comment}, 'hold');`, 1],
+      [
+        'edited while held',
+        `wp_update_comment(array('comment_ID' => ${comment}, 'comment_content' => 'Relu.'));`,
+        0,
+      ],
+      ['approved', `wp_set_comment_status(${comment}, 'approve');`, 1],
+      [
+        'edited while approved',
+        `wp_update_comment(array('comment_ID' => ${comment}, 'comment_content' => 'Relu encore.'));`,
+        1,
+      ],
+      ['deleted', `wp_delete_comment(${comment}, true);`, 1],
+    ];
+    for (const [step, code, calls] of steps) {
+      if (code) await site.php(`${code} return true;`);
+      expect(await purges(), step).toEqual(
+        Array.from({ length: calls }, () => ({ urls: addresses(postId), id: postId, status: 'publish' })),
+      );
+    }
+  });
 });
 
 describe('behind Varnish', () => {

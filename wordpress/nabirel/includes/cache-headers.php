@@ -14,8 +14,9 @@
  *
  * Action:
  * - `nabirel_purge` ( string[] $urls, WP_Post $post ): a post was published, updated while
- *   published, unpublished, trashed or deleted. Each address is a REST path without its query:
- *   a cache drops every answer it keeps for that path, whatever the query string.
+ *   published, unpublished, trashed or deleted, or one of its comments was approved, edited while
+ *   approved, or withdrawn (the lists and the article embed them). Each address is a REST path
+ *   without its query: a cache drops every answer it keeps for that path, whatever the query.
  *
  * @package Nabirel
  */
@@ -27,6 +28,9 @@ const NABIREL_CACHE_CONTROL = 'public, max-age=60, s-maxage=300, stale-while-rev
 add_filter( 'rest_pre_serve_request', 'nabirel_send_cache_headers', 10, 3 );
 add_action( 'wp_after_insert_post', 'nabirel_purge_after_save', 10, 4 );
 add_action( 'after_delete_post', 'nabirel_purge_after_delete', 10, 2 );
+add_action( 'comment_post', 'nabirel_purge_after_new_comment', 10, 2 );
+add_action( 'edit_comment', 'nabirel_purge_after_comment_edit' );
+add_action( 'transition_comment_status', 'nabirel_purge_after_comment_status', 10, 3 );
 
 /**
  * Runs once per served request, after WordPress sent the answer's own headers and before its
@@ -164,6 +168,55 @@ function nabirel_purge_after_save( $post_id, $post, $update, $post_before ) {
  */
 function nabirel_purge_after_delete( $post_id, $post ) {
 	if ( $post instanceof WP_Post && 'publish' === $post->post_status ) {
+		nabirel_fire_purge( $post );
+	}
+}
+
+/**
+ * A comment approved as it came (a logged-in author's, or one that needs no moderation).
+ *
+ * @param int        $comment_id The comment's id.
+ * @param int|string $approved   1 when approved, else 0, 'spam' or 'trash'.
+ */
+function nabirel_purge_after_new_comment( $comment_id, $approved ) {
+	if ( 1 === (int) $approved ) {
+		nabirel_purge_comment_post( get_comment( $comment_id ) );
+	}
+}
+
+/**
+ * A comment edited: readers see the change only when it is approved.
+ *
+ * @param int $comment_id The comment's id.
+ */
+function nabirel_purge_after_comment_edit( $comment_id ) {
+	$comment = get_comment( $comment_id );
+	if ( $comment && '1' === (string) $comment->comment_approved ) {
+		nabirel_purge_comment_post( $comment );
+	}
+}
+
+/**
+ * A comment approved, or no longer approved (held, spam, trash, deleted).
+ *
+ * @param string     $new_status The status it has now.
+ * @param string     $old_status The status it had.
+ * @param WP_Comment $comment    The comment.
+ */
+function nabirel_purge_after_comment_status( $new_status, $old_status, $comment ) {
+	if ( 'approved' === $new_status || 'approved' === $old_status ) {
+		nabirel_purge_comment_post( $comment );
+	}
+}
+
+/**
+ * The comment's article, when readers can see it.
+ *
+ * @param WP_Comment|null $comment The comment.
+ */
+function nabirel_purge_comment_post( $comment ) {
+	$post = $comment ? get_post( $comment->comment_post_ID ) : null;
+	if ( $post && 'publish' === $post->post_status ) {
 		nabirel_fire_purge( $post );
 	}
 }
