@@ -49,8 +49,8 @@ export interface WordPressSite {
   adminCookie(): Promise<string>;
   /** Authorization header (an application password of the administrator), for the REST API. */
   restAuthorization(): Promise<string>;
-  /** PHP notices, warnings and errors logged since the start (WP_DEBUG_LOG), except the deprecation
-   *  notices of WordPress's own code (6.1 predates PHP 8.2). */
+  /** PHP notices, warnings and errors logged (WP_DEBUG_LOG) since the last call, except the
+   *  deprecation notices of WordPress's own code (6.1 predates PHP 8.2). */
   phpErrors(): string[];
   stop(): Promise<void>;
 }
@@ -102,7 +102,11 @@ function run(file: string, args: string[], input?: string, env?: NodeJS.ProcessE
       { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: env ?? process.env },
       (error, stdout, stderr) => {
         if (error)
-          reject(new Error(`${file} ${args.join(' ')} failed: ${error.message}\n${stderr}\n${stdout}`));
+          reject(
+            new Error(
+              `${file} ${args.join(' ')} failed (${error.code}):\n${stderr}\n${stdout.slice(0, 2000)}`,
+            ),
+          );
         else resolvePromise(stdout);
       },
     );
@@ -211,6 +215,8 @@ const RUNNER = `<?php
 $_SERVER['HTTP_HOST'] = $_SERVER['SERVER_NAME'] = '127.0.0.1';
 $_SERVER['REQUEST_URI'] = '/';
 if (getenv('NABIREL_WP_INSTALLING')) define('WP_INSTALLING', true);
+// A fatal error goes to stderr as PHP words it, not as WordPress's HTML page.
+define('WP_DISABLE_FATAL_ERROR_HANDLER', true);
 require __DIR__ . '/wp/wp-load.php';
 wp_set_current_user(1);
 $__code = stream_get_contents(STDIN);
@@ -394,8 +400,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     server.stdout?.resume();
     server.stderr?.resume();
 
-    let cookie: string | undefined;
-    let authorization: string | undefined;
+    let logRead = 0;
+    let cookie: Promise<string> | undefined;
+    let authorization: Promise<string> | undefined;
     return {
       url,
       root,
@@ -413,7 +420,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
         }
       },
       async adminCookie() {
-        cookie ??= await php<string>(`
+        cookie ??= php<string>(`
           $expire = time() + DAY_IN_SECONDS;
           $token = WP_Session_Tokens::get_instance(1)->create($expire);
           return AUTH_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(1, $expire, 'auth', $token)) . '; '
@@ -422,14 +429,17 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
         return cookie;
       },
       async restAuthorization() {
-        authorization ??= await php<string>(`
+        authorization ??= php<string>(`
           list($password) = WP_Application_Passwords::create_new_application_password(1, array('name' => 'tests'));
           return 'Basic ' . base64_encode(wp_get_current_user()->user_login . ':' . $password);
         `);
         return authorization;
       },
       phpErrors() {
-        return readLog(join(dir, 'debug.log'))
+        const log = readLog(join(dir, 'debug.log'));
+        const fresh = log.slice(logRead);
+        logRead = log.length;
+        return fresh
           .split('\n')
           .filter((line) => /PHP (Notice|Warning|Fatal|Parse|Deprecated)/.test(line))
           .filter((line) => !/PHP Deprecated: .* in \S+\/wp-(includes|admin)\//.test(line));
