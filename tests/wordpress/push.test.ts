@@ -272,6 +272,21 @@ describe('when Firebase refuses', () => {
     },
   );
 
+  it('retries only the messages of a post that failed for a while, never one refused for good', async () => {
+    const categories = await Promise.all(['g', 'h', 'i', 'j', 'k'].map((c) => category(`rubrique-${c}`)));
+    fake.answerNext({ status: 400 }, { status: 500 });
+    await publish('En deux messages', categories);
+    await site.runCron();
+    await makeSendsDue();
+    await site.runCron();
+
+    expect(fake.sends.map((s) => s.status)).toEqual([400, 500, 200]);
+    expect(fake.sends[2].message.condition).toBe(fake.sends[1].message.condition);
+    expect(fake.sends[2].message.condition).not.toBe(fake.sends[0].message.condition);
+    expect(await pendingSends()).toEqual([]);
+    expect((await logRows())[0]).toMatch(/Échec 1 message\(s\) sur 2 envoyé\(s\)/);
+  });
+
   it('gives up after five tries of a failing server', async () => {
     fake.answerNext(...Array.from({ length: 6 }, () => ({ status: 503 })));
     await publish('Serveur en panne');

@@ -62,7 +62,8 @@ function nabirel_push_handle_key() {
 		nabirel_push_forget_key();
 		nabirel_push_back( true, 'La clé collée est effacée.' );
 	}
-	$json = isset( $_POST['service_account'] ) ? trim( wp_unslash( (string) $_POST['service_account'] ) ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput -- a key is checked as JSON, never shown.
+	// phpcs:ignore WordPress.Security.ValidatedSanitizedInput -- a key is checked as JSON, never shown.
+	$json = isset( $_POST['service_account'] ) && is_string( $_POST['service_account'] ) ? trim( wp_unslash( $_POST['service_account'] ) ) : '';
 	if ( '' === $json ) {
 		nabirel_push_back( false, 'Collez le contenu du fichier JSON de la clé.' );
 	}
@@ -78,7 +79,7 @@ function nabirel_push_handle_test() {
 		wp_die( 'Vous n’avez pas le droit d’envoyer un message d’essai.', 403 );
 	}
 	check_admin_referer( 'nabirel_push_test' );
-	$target = isset( $_POST['target'] ) ? sanitize_text_field( wp_unslash( (string) $_POST['target'] ) ) : '';
+	$target = isset( $_POST['target'] ) && is_string( $_POST['target'] ) ? sanitize_text_field( wp_unslash( $_POST['target'] ) ) : '';
 	$result = nabirel_push_send_test( $target );
 	nabirel_push_back( $result['ok'], $result['message'] );
 }
@@ -161,7 +162,7 @@ function nabirel_push_render_page() {
 						<td><?php echo esc_html( wp_date( 'j F Y H:i:s', (int) $entry['time'] ) ); ?></td>
 						<td>
 							<?php if ( $entry['post_id'] && get_post( $entry['post_id'] ) ) : ?>
-								<a href="<?php echo esc_url( get_edit_post_link( $entry['post_id'] ) ); ?>"><?php echo esc_html( '' !== $entry['title'] ? $entry['title'] : '#' . $entry['post_id'] ); ?></a>
+								<a href="<?php echo esc_url( (string) get_edit_post_link( $entry['post_id'] ) ); ?>"><?php echo esc_html( '' !== $entry['title'] ? $entry['title'] : '#' . $entry['post_id'] ); ?></a>
 							<?php else : ?>
 								<?php echo esc_html( $entry['title'] ); ?>
 							<?php endif; ?>

@@ -69,6 +69,8 @@ function nabirel_push_send( $post_id, $attempt = 1 ) {
 	$state = get_post_meta( $post_id, NABIREL_PUSH_META, true );
 	$state = is_array( $state ) ? $state : array();
 	$sent  = isset( $state['sent'] ) && is_array( $state['sent'] ) ? $state['sent'] : array();
+	// A message Firebase refused for good is not sent again with the retries of the others.
+	$done = isset( $state['refused'] ) && is_array( $state['refused'] ) ? $state['refused'] : array();
 
 	$messages = nabirel_push_post_messages( $post );
 	$topics   = array();
@@ -77,11 +79,12 @@ function nabirel_push_send( $post_id, $attempt = 1 ) {
 	$wait     = null;
 	foreach ( $messages as $index => $entry ) {
 		$topics = array_merge( $topics, $entry['topics'] );
-		if ( in_array( $index, $sent, true ) ) {
+		if ( in_array( $index, $sent, true ) || in_array( $index, $done, true ) ) {
 			continue;
 		}
 		if ( is_wp_error( $entry['message'] ) ) {
 			$refused[] = $entry['message']->get_error_message();
+			$done[]    = $index;
 			continue;
 		}
 		$answer = nabirel_push_deliver( $key, $entry['message'] );
@@ -94,9 +97,15 @@ function nabirel_push_send( $post_id, $attempt = 1 ) {
 			}
 		} else {
 			$refused[] = $answer['message'];
+			$done[]    = $index;
 		}
 	}
-	$state['sent'] = $sent;
+	if ( ! $messages ) {
+		nabirel_push_log( $post_id, $title, 'skipped', 'L’article n’a aucun sujet : rien n’est envoyé.' );
+		return;
+	}
+	$state['sent']    = $sent;
+	$state['refused'] = $done;
 	update_post_meta( $post_id, NABIREL_PUSH_META, $state );
 
 	$summary = sprintf( '%d message(s) sur %d envoyé(s) ; sujets : %s.', count( $sent ), count( $messages ), implode( ', ', $topics ) );
@@ -111,7 +120,7 @@ function nabirel_push_send( $post_id, $attempt = 1 ) {
 	if ( $again ) {
 		$refused[] = implode( ' ', $again ) . sprintf( ' Abandon après %d essais.', $attempt );
 	}
-	nabirel_push_log( $post_id, $title, $refused ? 'failed' : 'sent', trim( implode( ' ', $refused ) . ' ' . $summary ) );
+	nabirel_push_log( $post_id, $title, count( $sent ) === count( $messages ) ? 'sent' : 'failed', trim( implode( ' ', $refused ) . ' ' . $summary ) );
 }
 
 /**
