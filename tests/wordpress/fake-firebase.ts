@@ -68,8 +68,12 @@ export interface FakeFirebase {
   /** Every send request that passed the checks, whatever the scripted answer. */
   sends: SentMessage[];
   tokenRequests: number;
+  /** Sends refused for an expired or revoked token. */
+  unauthorized: number;
   /** What a real endpoint would have refused: must stay empty. */
   problems: string[];
+  /** Expires every access token given so far, as an expiry or a revocation would. */
+  revokeTokens(): void;
   /** The next send requests get these answers, in order; then 200 again. */
   answerNext(...answers: Answer[]): void;
   /** Sets the key the assertions must be signed with. */
@@ -257,9 +261,11 @@ export async function startFakeFirebase(): Promise<FakeFirebase> {
     tokenUrl: '',
     sends: [],
     tokenRequests: 0,
+    unauthorized: 0,
     problems: [],
     accepted: () => fake.sends.filter((s) => s.status === 200),
     answerNext: (...answers) => void script.push(...answers),
+    revokeTokens: () => tokens.forEach((_, token) => tokens.set(token, 0)),
     trust(account) {
       key = createPublicKey(account.privateKey);
       clientEmail = account.clientEmail;
@@ -267,6 +273,7 @@ export async function startFakeFirebase(): Promise<FakeFirebase> {
     reset() {
       fake.sends = [];
       fake.tokenRequests = 0;
+      fake.unauthorized = 0;
       fake.problems = [];
       script = [];
     },
@@ -301,7 +308,8 @@ export async function startFakeFirebase(): Promise<FakeFirebase> {
       const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
       const expiry = bearer ? tokens.get(bearer) : undefined;
       if (!expiry || expiry < Date.now()) {
-        fake.problems.push('send without a valid access token');
+        if (expiry === undefined) fake.problems.push('send without an access token of ours');
+        fake.unauthorized++;
         return json(res, 401, {
           error: {
             code: 401,

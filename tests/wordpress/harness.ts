@@ -317,6 +317,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       poll();
     });
     await ready;
+    database.stdout?.resume();
+    database.stderr?.resume();
     await run(tools.client, [
       '--no-defaults',
       `--socket=${socket}`,

@@ -327,6 +327,43 @@ describe('the service-account key', () => {
     expect((await logRows())[0]).toMatch(/Sans clé Échec Aucune clé/);
   });
 
+  it.each([
+    { where: 'a file outside the web root', file: 'outside', expected: 'nabirel-test' },
+    { where: 'a file under the web root', file: 'inside', expected: /sous la racine du site/ },
+    { where: 'a file that is not there', file: 'missing', expected: /introuvable ou illisible/ },
+    { where: 'the JSON in wp-config.php', file: '', expected: 'nabirel-test' },
+  ])('is read from $where, or refused with the reason', async ({ file, expected }) => {
+    const result = await site.php<string>(`
+      nabirel_push_forget_key();
+      $paths = array('outside' => dirname(ABSPATH) . '/firebase-key.json', 'inside' => ABSPATH . 'wp-content/uploads/firebase-key.json', 'missing' => dirname(ABSPATH) . '/none.json');
+      file_put_contents($paths['outside'], ${php(account.json)});
+      file_put_contents($paths['inside'], ${php(account.json)});
+      if (${php(file)} === '') define('NABIREL_FCM_SERVICE_ACCOUNT', ${php(account.json)});
+      else define('NABIREL_FCM_SERVICE_ACCOUNT_FILE', $paths[${php(file)}]);
+      $key = nabirel_push_load_key();
+      unlink($paths['inside']);
+      return is_wp_error($key) ? $key->get_error_message() : $key['project_id'];
+    `);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatch(expected);
+  });
+
+  it('buys an access token once, and a new one when Firebase refuses it', async () => {
+    await publish('Premier');
+    await publish('Deuxième');
+    await site.runCron();
+    expect(fake.tokenRequests).toBe(1);
+    fake.revokeTokens();
+    await publish('Troisième');
+    await site.runCron();
+    expect(fake.tokenRequests).toBe(2);
+    expect(fake.accepted().map((s) => s.message.notification?.body)).toEqual(
+      expect.arrayContaining(['Premier', 'Deuxième', 'Troisième']),
+    );
+    expect(fake.unauthorized).toBe(1);
+    expect(fake.sends).toHaveLength(3);
+  });
+
   it('pasted on the settings page, is kept encrypted and never shown back, logged or given by REST', async () => {
     await site.php(`nabirel_push_forget_key();`);
     const refused = await post('/wp-admin/admin-post.php', {
