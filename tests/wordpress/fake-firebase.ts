@@ -28,6 +28,7 @@ export function throwawayServiceAccount(): { json: string; privateKey: string; c
 }
 
 export interface Answer {
+  /** 0 drops the connection unanswered. */
   status: number;
   headers?: Record<string, string>;
   body?: unknown;
@@ -332,6 +333,16 @@ export async function startFakeFirebase(): Promise<FakeFirebase> {
       const problems = checkMessage(message);
       if (problems.length > 0) return refuse(res, 400, problems.join('; '));
       const answer = script.shift() ?? { status: 200 };
+      // Status 0: the connection drops without an answer.
+      if (answer.status === 0) {
+        fake.sends.push({
+          message: message as FcmMessage,
+          status: 0,
+          bytes: body.length,
+          receivedAt: Date.now(),
+        });
+        return void res.socket?.destroy();
+      }
       fake.sends.push({
         message: message as FcmMessage,
         status: answer.status,

@@ -47,6 +47,8 @@ export interface WordPressSite {
   runCron(): Promise<void>;
   /** Cookie header of a logged-in administrator, for /wp-admin/ pages and admin-post.php. */
   adminCookie(): Promise<string>;
+  /** Cookie header of another logged-in user (made with wp_insert_user() through php()). */
+  cookieFor(userId: number): Promise<string>;
   /** Authorization header (an application password of the administrator), for the REST API. */
   restAuthorization(): Promise<string>;
   /** PHP notices, warnings and errors logged (WP_DEBUG_LOG) since the last call, except the
@@ -403,7 +405,20 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     server.stderr?.resume();
 
     let logRead = 0;
-    let cookie: Promise<string> | undefined;
+    const cookies = new Map<number, Promise<string>>();
+    const cookieFor = (userId: number): Promise<string> => {
+      let cookie = cookies.get(userId);
+      if (!cookie) {
+        cookie = php<string>(`
+          $expire = time() + DAY_IN_SECONDS;
+          $token = WP_Session_Tokens::get_instance(${Number(userId)})->create($expire);
+          return AUTH_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(${Number(userId)}, $expire, 'auth', $token)) . '; '
+            . LOGGED_IN_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(${Number(userId)}, $expire, 'logged_in', $token));
+        `);
+        cookies.set(userId, cookie);
+      }
+      return cookie;
+    };
     let authorization: Promise<string> | undefined;
     return {
       url,
@@ -421,15 +436,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
           if (due === 0) return;
         }
       },
-      async adminCookie() {
-        cookie ??= php<string>(`
-          $expire = time() + DAY_IN_SECONDS;
-          $token = WP_Session_Tokens::get_instance(1)->create($expire);
-          return AUTH_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(1, $expire, 'auth', $token)) . '; '
-            . LOGGED_IN_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(1, $expire, 'logged_in', $token));
-        `);
-        return cookie;
-      },
+      adminCookie: () => cookieFor(1),
+      cookieFor,
       async restAuthorization() {
         authorization ??= php<string>(`
           list($password) = WP_Application_Passwords::create_new_application_password(1, array('name' => 'tests'));

@@ -250,6 +250,7 @@ describe('when Firebase refuses', () => {
   it.each([
     { refusal: { status: 500 }, wait: 60 },
     { refusal: { status: 429, headers: { 'Retry-After': '120' } }, wait: 120 },
+    { refusal: { status: 0 }, wait: 60 },
   ])(
     'retries a $refusal.status later ($wait s), with the cached token, and then sends',
     async ({ refusal, wait }) => {
@@ -261,7 +262,11 @@ describe('when Firebase refuses', () => {
       expect(next.attempt).toBe(2);
       expect(Math.abs(next.in - wait)).toBeLessThanOrEqual(5);
       expect(await logRows()).toEqual([
-        expect.stringMatching(new RegExp(`Nouvel essai prévu .*erreur ${refusal.status}`)),
+        expect.stringMatching(
+          new RegExp(
+            `Nouvel essai prévu .*${refusal.status ? `erreur ${refusal.status}` : 'pas de réponse'}`,
+          ),
+        ),
       ]);
 
       await makeSendsDue();
@@ -408,6 +413,44 @@ describe('the service-account key', () => {
     });
     expect(await settingsPage()).toContain('Ce n’est pas la clé d’un compte de service Firebase');
     expect(await site.php(`return nabirel_push_key_source();`)).toBe('');
+  });
+});
+
+describe('the settings page', () => {
+  it('is for administrators alone: an editor can neither see it, nor save a key, nor send a test', async () => {
+    const editor = await site.php<number>(
+      `return wp_insert_user(array('user_login' => 'editrice', 'user_pass' => wp_generate_password(), 'role' => 'editor'));`,
+    );
+    const cookie = await site.cookieFor(editor);
+    const page = await fetch(`${site.url}/wp-admin/options-general.php?page=nabirel`, {
+      headers: { Cookie: cookie },
+    });
+    expect(page.status).toBe(403);
+    // The editor's own nonces, for the session of that cookie: only the capability can refuse.
+    const nonces = await site.php<Record<string, string>>(`
+      foreach (explode('; ', ${php(cookie)}) as $pair) {
+        list($name, $value) = explode('=', $pair, 2);
+        $_COOKIE[$name] = rawurldecode($value);
+      }
+      wp_set_current_user(${editor});
+      return array('key' => wp_create_nonce('nabirel_push_key'), 'test' => wp_create_nonce('nabirel_push_test'));
+    `);
+    const forms: Record<string, string>[] = [
+      { action: 'nabirel_push_key', _wpnonce: nonces.key, service_account: '{"type":"service_account"}' },
+      { action: 'nabirel_push_test', _wpnonce: nonces.test, target: 'essai' },
+    ];
+    for (const form of forms) {
+      const res = await fetch(`${site.url}/wp-admin/admin-post.php`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form),
+      });
+      expect(res.status).toBe(403);
+      expect(await res.text()).toContain('Vous n’avez pas le droit');
+    }
+    expect(fake.sends).toEqual([]);
+    expect(await site.php(`return nabirel_push_key_source();`)).toBe('option');
   });
 });
 
