@@ -47,10 +47,12 @@ export interface WordPressSite {
   runCron(): Promise<void>;
   /** Cookie header of a logged-in administrator, for /wp-admin/ pages and admin-post.php. */
   adminCookie(): Promise<string>;
+  /** Cookie header of another logged-in user (made with wp_insert_user() through php()). */
+  cookieFor(userId: number): Promise<string>;
   /** Authorization header (an application password of the administrator), for the REST API. */
   restAuthorization(): Promise<string>;
-  /** PHP notices, warnings and errors logged since the start (WP_DEBUG_LOG), except the deprecation
-   *  notices of WordPress's own code (6.1 predates PHP 8.2). */
+  /** PHP notices, warnings and errors logged (WP_DEBUG_LOG) since the last call, except the
+   *  deprecation notices of WordPress's own code (6.1 predates PHP 8.2). */
   phpErrors(): string[];
   stop(): Promise<void>;
 }
@@ -102,7 +104,11 @@ function run(file: string, args: string[], input?: string, env?: NodeJS.ProcessE
       { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: env ?? process.env },
       (error, stdout, stderr) => {
         if (error)
-          reject(new Error(`${file} ${args.join(' ')} failed: ${error.message}\n${stderr}\n${stdout}`));
+          reject(
+            new Error(
+              `${file} ${args.join(' ')} failed (${error.code}):\n${stderr}\n${stdout.slice(0, 2000)}`,
+            ),
+          );
         else resolvePromise(stdout);
       },
     );
@@ -214,6 +220,8 @@ const RUNNER = `<?php
 $_SERVER['HTTP_HOST'] = $_SERVER['SERVER_NAME'] = '127.0.0.1';
 $_SERVER['REQUEST_URI'] = '/';
 if (getenv('NABIREL_WP_INSTALLING')) define('WP_INSTALLING', true);
+// A fatal error goes to stderr as PHP words it, not as WordPress's HTML page.
+define('WP_DISABLE_FATAL_ERROR_HANDLER', true);
 require __DIR__ . '/wp/wp-load.php';
 wp_set_current_user(1);
 $__code = stream_get_contents(STDIN);
@@ -314,6 +322,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       poll();
     });
     await ready;
+    database.stdout?.resume();
+    database.stderr?.resume();
     await run(tools.client, [
       '--no-defaults',
       `--socket=${socket}`,
@@ -399,8 +409,22 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     server.stdout?.resume();
     server.stderr?.resume();
 
-    let cookie: string | undefined;
-    let authorization: string | undefined;
+    let logRead = 0;
+    const cookies = new Map<number, Promise<string>>();
+    const cookieFor = (userId: number): Promise<string> => {
+      let cookie = cookies.get(userId);
+      if (!cookie) {
+        cookie = php<string>(`
+          $expire = time() + DAY_IN_SECONDS;
+          $token = WP_Session_Tokens::get_instance(${Number(userId)})->create($expire);
+          return AUTH_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(${Number(userId)}, $expire, 'auth', $token)) . '; '
+            . LOGGED_IN_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(${Number(userId)}, $expire, 'logged_in', $token));
+        `);
+        cookies.set(userId, cookie);
+      }
+      return cookie;
+    };
+    let authorization: Promise<string> | undefined;
     return {
       url,
       root,
@@ -417,24 +441,20 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
           if (due === 0) return;
         }
       },
-      async adminCookie() {
-        cookie ??= await php<string>(`
-          $expire = time() + DAY_IN_SECONDS;
-          $token = WP_Session_Tokens::get_instance(1)->create($expire);
-          return AUTH_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(1, $expire, 'auth', $token)) . '; '
-            . LOGGED_IN_COOKIE . '=' . rawurlencode(wp_generate_auth_cookie(1, $expire, 'logged_in', $token));
-        `);
-        return cookie;
-      },
+      adminCookie: () => cookieFor(1),
+      cookieFor,
       async restAuthorization() {
-        authorization ??= await php<string>(`
+        authorization ??= php<string>(`
           list($password) = WP_Application_Passwords::create_new_application_password(1, array('name' => 'tests'));
           return 'Basic ' . base64_encode(wp_get_current_user()->user_login . ':' . $password);
         `);
         return authorization;
       },
       phpErrors() {
-        return readLog(join(dir, 'debug.log'))
+        const log = readLog(join(dir, 'debug.log'));
+        const fresh = log.slice(logRead);
+        logRead = log.length;
+        return fresh
           .split('\n')
           .filter((line) => /PHP (Notice|Warning|Fatal|Parse|Deprecated)/.test(line))
           .filter((line) => !/PHP Deprecated: .* in \S+\/wp-(includes|admin)\//.test(line));
