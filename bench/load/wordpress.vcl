@@ -16,7 +16,9 @@ acl purgers {
 }
 
 sub vcl_recv {
-    # The site's purge hook sends BAN with the path to drop, every query of it included.
+    # The site's purge hook sends BAN with the path to drop, every query of it included. Loopback
+    # is enough here; behind a TLS proxy on the same machine every reader is loopback too, and BAN
+    # belongs on a listen address of its own.
     if (req.method == "BAN") {
         if (client.ip !~ purgers) {
             return (synth(405, "Not allowed"));
