@@ -156,15 +156,31 @@ function waitForOutput(
   });
 }
 
-function stopChild(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+/** Signals a child, or the whole process group of one started detached (php -S and its workers). */
+function signal(child: ChildProcess | undefined, name: NodeJS.Signals, group: boolean): void {
+  if (!child?.pid) return;
+  try {
+    if (group) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stopChild(child: ChildProcess | undefined, group = false): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) {
+    // The workers of php -S outlive their parent unless their group is told.
+    signal(child, 'SIGKILL', group);
+    return Promise.resolve();
+  }
   return new Promise((resolvePromise) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const kill = setTimeout(() => signal(child, 'SIGKILL', group), 10_000);
     child.once('exit', () => {
       clearTimeout(kill);
+      signal(child, 'SIGKILL', group);
       resolvePromise();
     });
-    child.kill('SIGTERM');
+    signal(child, 'SIGTERM', group);
   });
 }
 
@@ -265,13 +281,13 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   let database: ChildProcess | undefined;
   let server: ChildProcess | undefined;
   const killAll = () => {
-    server?.kill('SIGKILL');
-    database?.kill('SIGKILL');
+    signal(server, 'SIGKILL', true);
+    signal(database, 'SIGKILL', false);
   };
   live.add(killAll);
 
   const stop = async () => {
-    await stopChild(server);
+    await stopChild(server, true);
     await stopChild(database);
     live.delete(killAll);
     if (!process.env.NABIREL_WP_KEEP) rmSync(dir, { recursive: true, force: true });
@@ -396,6 +412,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
 
     server = spawn(tools.php, ['-S', `127.0.0.1:${port}`, '-t', root, join(root, 'router.php')], {
       cwd: root,
+      // Its own process group: php -S forks its workers, and they must stop with it.
+      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4) },
     });
