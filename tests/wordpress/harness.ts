@@ -156,18 +156,31 @@ function waitForOutput(
   });
 }
 
-/** `group`: the child leads a process group of its own, all of which is stopped. */
+/** Signals a child, or the whole process group of one started detached (php -S and its workers). */
+function signal(child: ChildProcess | undefined, name: NodeJS.Signals, group: boolean): void {
+  if (!child?.pid) return;
+  try {
+    if (group) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // Already gone.
+  }
+}
+
 function stopChild(child: ChildProcess | undefined, group = false): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const signal = (name: NodeJS.Signals) =>
-    group && child.pid ? process.kill(-child.pid, name) : child.kill(name);
+  if (!child || child.exitCode !== null || child.signalCode !== null) {
+    // The workers of php -S outlive their parent unless their group is told.
+    signal(child, 'SIGKILL', group);
+    return Promise.resolve();
+  }
   return new Promise((resolvePromise) => {
-    const kill = setTimeout(() => signal('SIGKILL'), 10_000);
+    const kill = setTimeout(() => signal(child, 'SIGKILL', group), 10_000);
     child.once('exit', () => {
       clearTimeout(kill);
+      signal(child, 'SIGKILL', group);
       resolvePromise();
     });
-    signal('SIGTERM');
+    signal(child, 'SIGTERM', group);
   });
 }
 
@@ -268,8 +281,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   let database: ChildProcess | undefined;
   let server: ChildProcess | undefined;
   const killAll = () => {
-    if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGKILL');
-    database?.kill('SIGKILL');
+    signal(server, 'SIGKILL', true);
+    signal(database, 'SIGKILL', false);
   };
   live.add(killAll);
 
@@ -399,10 +412,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
 
     server = spawn(tools.php, ['-S', `127.0.0.1:${port}`, '-t', root, join(root, 'router.php')], {
       cwd: root,
+      // Its own process group: php -S forks its workers, and they must stop with it.
+      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4) },
-      // A group of its own: stopping the server alone leaves its workers running, holding our pipes.
-      detached: true,
     });
     await waitForOutput(server, (out) => /Development Server .* started/.test(out), 'php -S');
     // The server logs each request; nobody reads it, so it must not fill the pipe.

@@ -13,9 +13,22 @@ function phpFiles(dir: string): string[] {
   });
 }
 
+function lint(file: string): string {
+  try {
+    return execFileSync('php', ['-l', file], { encoding: 'utf8' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new Error(
+        "The plugin's PHP is checked by Debian's php-cli, which is not installed (.ci/run installs it).",
+        { cause: error },
+      );
+    throw error;
+  }
+}
+
 describe('the plugin PHP', () => {
   it.each(phpFiles(PLUGIN))('%s parses', (file) => {
-    expect(execFileSync('php', ['-l', file], { encoding: 'utf8' })).toMatch(/No syntax errors/);
+    expect(lint(file)).toMatch(/No syntax errors/);
   });
 
   it('declares what WordPress needs to list it', () => {

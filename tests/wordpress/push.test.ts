@@ -178,6 +178,21 @@ describe('a new article', () => {
     ]);
   });
 
+  it('published from the editor (REST), goes to the categories the editor set after creating the post', async () => {
+    const alaune = await category('alaune');
+    const res = await fetch(`${site.url}/wp-json/wp/v2/posts`, {
+      method: 'POST',
+      headers: { Authorization: await site.restAuthorization(), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: 'Depuis l’éditeur', status: 'publish', categories: [alaune] }),
+    });
+    expect(res.status).toBe(201);
+    const { id } = (await res.json()) as { id: number };
+    await site.runCron();
+    expect(fake.accepted().map((s) => [s.message.data?.post_id, s.message.condition])).toEqual([
+      [String(id), `'actu' in topics || 'alaune' in topics || 'cat-${alaune}' in topics`],
+    ]);
+  });
+
   it('is announced when a scheduled post goes live, not before', async () => {
     const inAnHour = new Date(Date.now() + 3600_000).toISOString().slice(0, 19).replace('T', ' ');
     const id = await publish('Programmé pour demain', [], 'future', inAnHour);
