@@ -66,7 +66,7 @@ export class PreferencesStore implements KeyValueStore {
   private load(key: StoreKey): Promise<void> {
     let read = this.pending.get(key);
     if (!read) {
-      read = this.backend.get({ key }).then(
+      read = attempt(() => this.backend.get({ key })).then(
         ({ value }) => {
           this.pending.delete(key);
           // A write that landed while we were reading is newer than what we read.
@@ -99,7 +99,7 @@ export class PreferencesStore implements KeyValueStore {
       this.flushTimer ??= this.timers.setTimeout(() => void this.flush(), COALESCE_MS);
       return Promise.resolve();
     }
-    return this.backend.set({ key, value: text }).catch((error: unknown) => {
+    return attempt(() => this.backend.set({ key, value: text })).catch((error: unknown) => {
       // The phone kept the old value: readers see it again, unless a newer write came meanwhile.
       if (this.generations.get(key) === generation) {
         if (had) this.mirror.set(key, before);
@@ -123,12 +123,23 @@ export class PreferencesStore implements KeyValueStore {
     this.dirty.clear();
     await Promise.all(
       keys.map((key) =>
-        this.backend.set({ key, value: JSON.stringify(this.mirror.get(key)) }).catch((error: unknown) => {
-          console.log(`Store: could not persist ${key}`, error);
-          this.dirty.add(key);
-        }),
+        attempt(() => this.backend.set({ key, value: JSON.stringify(this.mirror.get(key)) })).catch(
+          (error: unknown) => {
+            console.log(`Store: could not persist ${key}`, error);
+            this.dirty.add(key);
+          },
+        ),
       ),
     );
+  }
+}
+
+/** The backend's answer as a promise, also when it throws at once (as a full localStorage does). */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
@@ -148,11 +159,12 @@ export function webStorageBackend(
   prefix = 'CapacitorStorage.',
 ): PreferencesBackend {
   return {
-    get: ({ key }) => Promise.resolve({ value: storage.getItem(prefix + key) }),
-    set: ({ key, value }) => {
-      storage.setItem(prefix + key, value);
-      return Promise.resolve();
-    },
+    get: ({ key }) => attempt(() => Promise.resolve({ value: storage.getItem(prefix + key) })),
+    set: ({ key, value }) =>
+      attempt(() => {
+        storage.setItem(prefix + key, value);
+        return Promise.resolve();
+      }),
   };
 }
 

@@ -9,7 +9,12 @@ import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
 import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
-import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
+import {
+  PreferencesStore,
+  memoryBackend,
+  webStorageBackend,
+  type KeyValueStore,
+} from '../../store/key-value-store';
 import { EMPTY_TEXT, type SavedPostsPage } from './saved-posts-page';
 
 type App = Awaited<ReturnType<typeof startApp>>;
@@ -144,38 +149,71 @@ describe('saved articles', () => {
   });
 });
 
-it('says so when the phone refuses to keep the article, and shows it unsaved', async () => {
-  const inner = new PreferencesStore(memoryBackend());
-  const store: KeyValueStore = {
-    get: (key) => inner.get(key),
-    set: (key, value) =>
-      key === StoreKeys.savedPosts ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
-  };
-  // The images are kept before the list is written: they must go again.
-  const images = new CacheImageStore(webImageDownload);
-  const keptFirst: string[] = [];
-  const recording: ImageStore = {
-    keep: async (urls) => {
-      const done = await images.keep(urls);
-      keptFirst.push(...done);
-      return done;
+/** A store whose every write of the saved list is refused: by a rejection, or a localStorage past its quota throwing at once. */
+const refusingStores: [string, () => KeyValueStore][] = [
+  [
+    'rejects the write',
+    () => {
+      const inner = new PreferencesStore(memoryBackend());
+      return {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          key === StoreKeys.savedPosts ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+      };
     },
-    localUrl: (url) => images.localUrl(url),
-    release: (urls) => images.release(urls),
-    keptUrls: () => images.keptUrls(),
-  };
-  const app = await startApp({ segment: `post/${DEMO_IDS.newest}`, store, platform: { images: recording } });
-  const page = await top<PostPage>(app.nav, 'post-page');
-  (await waitFor(() => page.querySelector<HTMLElement>('.save-button'))).click();
-  const toast = await waitFor(() =>
-    [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
-  );
-  expect(saveLabel(page)).toBe('Enregistrer');
-  expect(await (await app.services.later()).saved.list()).toEqual([]);
-  expect(keptFirst).toHaveLength(1);
-  await waitFor(async () => (await kept()).length === 0);
-  await toast.dismiss();
-});
+  ],
+  [
+    'is a full localStorage',
+    () => {
+      const items = new Map<string, string>();
+      const full = {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => {
+          if (key.endsWith(StoreKeys.savedPosts)) throw new DOMException('quota', 'QuotaExceededError');
+          items.set(key, value);
+        },
+      } as Storage;
+      return new PreferencesStore(webStorageBackend(full));
+    },
+  ],
+];
+
+it.each(refusingStores)(
+  'says so when the phone refuses to keep the article (the store %s), and shows it unsaved',
+  async (_, refusing) => {
+    const store = refusing();
+    // The images are kept before the list is written: they must go again.
+    const images = new CacheImageStore(webImageDownload);
+    const keptFirst: string[] = [];
+    const recording: ImageStore = {
+      keep: async (urls) => {
+        const done = await images.keep(urls);
+        keptFirst.push(...done);
+        return done;
+      },
+      localUrl: (url) => images.localUrl(url),
+      release: (urls) => images.release(urls),
+      keptUrls: () => images.keptUrls(),
+    };
+    const app = await startApp({
+      segment: `post/${DEMO_IDS.newest}`,
+      store,
+      platform: { images: recording },
+    });
+    const page = await top<PostPage>(app.nav, 'post-page');
+    (await waitFor(() => page.querySelector<HTMLElement>('.save-button'))).click();
+    const toast = await waitFor(() =>
+      [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
+    );
+    expect(saveLabel(page)).toBe('Enregistrer');
+    expect(await (await app.services.later()).saved.list()).toEqual([]);
+    expect(keptFirst).toHaveLength(1);
+    await waitFor(async () => (await kept()).length === 0);
+    await toast.dismiss();
+    const list = await openSavedPage(app);
+    expect(list.querySelector('.saved-posts-empty')?.textContent).toBe(EMPTY_TEXT);
+  },
+);
 
 describe('the cap', () => {
   it('lets the oldest go beyond it, freeing only the images no kept article uses', async () => {
