@@ -1,4 +1,5 @@
 import type { Post } from '../models/post';
+import { decodePosts } from '../models/decode-post';
 import { readShared, type KeyValueStore } from '../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../store/store-keys';
 import type { ListPageAnswer, SiteApi } from './site-api';
@@ -64,14 +65,14 @@ export class LatestPosts {
 
   /** The first page as last stored, shared with every reader of it (never to be changed in place). */
   async storedPosts(): Promise<readonly Post[] | undefined> {
-    const stored = await readShared<Post[]>(this.store, StoreKeys.posts);
-    return Array.isArray(stored) ? stored : undefined;
+    const stored = await readShared<unknown>(this.store, StoreKeys.posts);
+    return Array.isArray(stored) ? decodePosts(stored) : undefined;
   }
 
   /** The front page as last stored, shared likewise. */
   async storedFrontPage(): Promise<readonly Post[] | undefined> {
-    const stored = await readShared<Post[]>(this.store, StoreKeys.alaune);
-    return Array.isArray(stored) ? stored : undefined;
+    const stored = await readShared<unknown>(this.store, StoreKeys.alaune);
+    return Array.isArray(stored) ? decodePosts(stored) : undefined;
   }
 
   /** When the last run that stored both lists ended. */

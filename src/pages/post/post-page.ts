@@ -52,7 +52,7 @@ const frenchDate = new FrenchDatePipe();
  * link on its own so that every messaging app still sees a link, then our signature.
  */
 export function compileMessage(post: Pick<Post, 'title' | 'link'>): string {
-  const title = titleText(post.title?.rendered).trim();
+  const title = titleText(post.title.rendered).trim();
   const link = post.link ?? '';
   return `${title ? `${title}\n` : ''}${link}${SHARE_SIGNATURE}`;
 }
@@ -348,7 +348,7 @@ export class PostPage extends PageElement {
             </div>`
           : nothing
       }
-      <h2 class="post-title">${unsafeHTML(sanitizeTitle(post.title?.rendered))}</h2>
+      <h2 class="post-title">${unsafeHTML(sanitizeTitle(post.title.rendered))}</h2>
       ${this.type === 'sponsor' ? nothing : html`<p class="post-byline">${byline(post)}</p>`}
       <div class="post-body" @click=${this.onBodyClick}>${unsafeHTML(this.safeContent)}</div>`;
   }
