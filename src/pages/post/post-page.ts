@@ -28,6 +28,7 @@ import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { LatestRequest } from '../../services/latest-request';
 import { KeptImages } from '../../services/kept-images';
+import { UnreadableSavedPostsError } from '../../models/saved-post';
 import './post-page.css';
 
 defineContent();
@@ -44,6 +45,8 @@ export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce tél
 export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion';
 export const SAVE_FAILED_TEXT = 'L’article n’a pas pu être enregistré sur ce téléphone';
 export const REMOVE_FAILED_TEXT = 'L’article n’a pas pu être retiré';
+export const SAVED_UNREADABLE_TEXT =
+  'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone : rien n’a été changé (voir « Articles enregistrés »)';
 
 const frenchDate = new FrenchDatePipe();
 
@@ -205,8 +208,16 @@ export class PostPage extends PageElement {
       else await saved.save(post);
     } catch (error) {
       console.log('Saved articles not changed', error);
+      // Back to what it was, then to what is stored when that can be read.
+      this.saved = removing;
       await this.readSaved();
-      await notify(removing ? REMOVE_FAILED_TEXT : SAVE_FAILED_TEXT, { tone: 'failure' });
+      const text =
+        error instanceof UnreadableSavedPostsError
+          ? SAVED_UNREADABLE_TEXT
+          : removing
+            ? REMOVE_FAILED_TEXT
+            : SAVE_FAILED_TEXT;
+      await notify(text, { tone: 'failure' });
       return;
     }
     if (!removing) await notify(SAVED_TEXT);

@@ -8,14 +8,14 @@ import { webImageDownload } from '../../platform/image-store/web';
 import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
-import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
+import { SAVE_FAILED_TEXT, SAVED_UNREADABLE_TEXT, type PostPage } from '../post/post-page';
 import {
   PreferencesStore,
   memoryBackend,
   webStorageBackend,
   type KeyValueStore,
 } from '../../store/key-value-store';
-import { EMPTY_TEXT, type SavedPostsPage } from './saved-posts-page';
+import { EMPTY_TEXT, UNREADABLE_TEXT, type SavedPostsPage } from './saved-posts-page';
 
 type App = Awaited<ReturnType<typeof startApp>>;
 
@@ -46,7 +46,7 @@ const saveLabel = (page: Element) => label(page.querySelector('.save-button'));
 async function openSavedPage(app: App): Promise<SavedPostsPage> {
   await setRoot(app.nav, 'saved-posts');
   const page = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
-  await waitFor(() => page.saved !== undefined);
+  await waitFor(() => page.saved !== undefined || page.failure !== undefined);
   await page.updateComplete;
   return page;
 }
@@ -214,6 +214,52 @@ it.each(refusingStores)(
     expect(list.querySelector('.saved-posts-empty')?.textContent).toBe(EMPTY_TEXT);
   },
 );
+
+describe('a damaged record of saved articles', () => {
+  it.each<[string, string]>([
+    ['null', 'null'],
+    ['a string', '"articles"'],
+    ['an object', '{"post":{"id":1}}'],
+    ['cut JSON', '[{"post":{"id":40001,"title":{"rendered":"Le'],
+    ['megabytes of text', 'x'.repeat(3_000_000)],
+    ['megabytes of JSON text', JSON.stringify('x'.repeat(3_000_000))],
+  ])(
+    '(%s) is said unreadable, kept through a save, and replaced only when the reader asks',
+    async (_, text) => {
+      const backend = memoryBackend({ [StoreKeys.savedPosts]: text });
+      const app = await startApp({ segment: 'list', store: new PreferencesStore(backend) });
+      const list = await openSavedPage(app);
+      await waitFor(() => list.querySelector('.saved-posts-failure p')?.textContent === UNREADABLE_TEXT);
+      expect(list.querySelector('.saved-posts-empty')).toBeNull();
+
+      // A save must not write over what could not be read.
+      history.replaceState(null, '', `#/post/${DEMO_IDS.newest}`);
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      const page = await waitFor(
+        () =>
+          (topPage(app.nav) as PostPage | null)?.post?.id === DEMO_IDS.newest &&
+          (topPage(app.nav) as PostPage),
+      );
+      const button = await waitFor(() => page.querySelector<HTMLElement>('.save-button'));
+      await waitFor(() => label(button) === 'Enregistrer');
+      button.click();
+      const toast = await waitFor(() =>
+        [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVED_UNREADABLE_TEXT),
+      );
+      await waitFor(() => saveLabel(page) === 'Enregistrer');
+      expect(backend.data.get(StoreKeys.savedPosts)).toBe(text);
+      expect(await kept()).toEqual([]);
+      await toast.dismiss();
+
+      const again = await openSavedPage(app);
+      (await waitFor(() => again.querySelector<HTMLElement>('.saved-posts-start-empty'))).click();
+      await waitFor(() => again.querySelector('.saved-posts-empty')?.textContent === EMPTY_TEXT);
+      expect(again.querySelector('.saved-posts-failure')).toBeNull();
+      expect(backend.data.get(StoreKeys.savedPosts)).toBe('[]');
+      await saveFromItsPage(app, DEMO_IDS.newest);
+    },
+  );
+});
 
 describe('the cap', () => {
   it('lets the oldest go beyond it, freeing only the images no kept article uses', async () => {

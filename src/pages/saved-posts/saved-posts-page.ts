@@ -33,7 +33,7 @@ export const EMPTY_TEXT =
   'Aucun article enregistré. Touchez le signet d’un article pour le garder et le lire hors connexion.';
 
 export const UNREADABLE_TEXT =
-  'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone. Ils sont gardés tels quels : un nouvel enregistrement ne les remplace pas.';
+  'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone. Ils sont gardés tels quels : un nouvel enregistrement ne les remplace pas.';
 export const READ_FAILED_TEXT = 'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone.';
 
 const frenchDate = new FrenchDatePipe();
