@@ -57,6 +57,10 @@ describe('PreferencesStore', () => {
     const store = new PreferencesStore(memoryBackend({ params: '{not json' }));
     await expect(store.get('params')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('params'));
+    // Told apart from an absent key, until a write replaces it.
+    expect([store.unreadable('params'), store.unreadable('posts')]).toEqual([true, false]);
+    await store.set('params', {});
+    expect(store.unreadable('params')).toBe(false);
     log.mockRestore();
   });
 
