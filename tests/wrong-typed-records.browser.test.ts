@@ -117,7 +117,7 @@ describe.each(BENT)('%s', (_, bend, title) => {
       segment: `post/${BENT_ID}`,
       stored: {
         saved_posts: [
-          { post: bent, savedAt: 1, images: [] },
+          { post: bent, savedAt: 'hier', images: null },
           { post: good, savedAt: 0, images: [] },
         ],
       },
