@@ -79,7 +79,7 @@ export class AdsSlideComponent extends LitElement {
     if (!slide || !this.contains(slide)) return;
     const ad = this.shownAds?.[Number(slide.getAttribute(AD_INDEX))];
     // The title is rendered: the site writes the address's "&" as "&#038;".
-    if (ad) this.openInApp(titleText(ad.title?.rendered).trim());
+    if (ad) this.openInApp(titleText(ad.title.rendered).trim());
   };
 
   /** Opens a web address in the in-app browser; anything else from the site is refused. */

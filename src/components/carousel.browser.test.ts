@@ -120,6 +120,45 @@ describe('Carousel', () => {
     expect(el.querySelector('.carousel-track')!.getAttribute('style') ?? '').toBe('');
   });
 
+  it('keeps no listener per move, out of sight where no transition ends, and none once taken down', () => {
+    const el = document.createElement('div');
+    el.className = 'carousel';
+    el.style.display = 'none';
+    const track = document.createElement('div');
+    track.className = 'carousel-track';
+    track.append(
+      ...['a', 'b', 'c'].map((text) => Object.assign(document.createElement('div'), { textContent: text })),
+    );
+    el.append(track);
+    document.body.append((mounted = el));
+    const live = new Set<unknown>();
+    const add = track.addEventListener.bind(track);
+    const remove = track.removeEventListener.bind(track);
+    track.addEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: unknown,
+    ) => {
+      if (type === 'transitionend') live.add(listener);
+      add(type, listener, options as AddEventListenerOptions);
+    };
+    track.removeEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: unknown,
+    ) => {
+      if (type === 'transitionend') live.delete(listener);
+      remove(type, listener, options as EventListenerOptions);
+    };
+    carousel = new Carousel(el, { loop: true });
+    for (let move = 0; move < 50; move++) carousel.slideNext();
+    // 49 moves settled by the next one, the 50th under way.
+    expect(track.firstElementChild!.textContent).toBe('b');
+    expect(live.size).toBeLessThanOrEqual(1);
+    carousel.destroy();
+    expect(live.size).toBe(0);
+  });
+
   it('keeps one slide still', () => {
     const { carousel, el } = mount(1, 100);
     carousel.slideNext(0);

@@ -46,7 +46,16 @@ export class Carousel {
     this.loops = options.loop && this.slides.length > 1;
     if (this.loops) this.autoplayMs = options.autoplayMs;
     this.markActive();
-    if (this.loops) this.listenToDrags();
+    if (this.loops) {
+      this.listenToDrags();
+      // One listener for every move: one per move would stay on the track each time the timer
+      // settled it first (a carousel out of sight gets no transition end), a day's worth of them.
+      const ended = (event: TransitionEvent) => {
+        if (event.target === track) this.settle?.();
+      };
+      track.addEventListener('transitionend', ended);
+      this.cleanup.push(() => track.removeEventListener('transitionend', ended));
+    }
     this.startAutoplay();
   }
 
@@ -99,7 +108,6 @@ export class Carousel {
     this.place(index, speed);
     // No transition end comes for a carousel out of sight: a timer settles it as well.
     this.settleTimer = setTimeout(() => this.settle?.(), speed + 50);
-    this.track.addEventListener('transitionend', () => this.settle?.(), { once: true });
   }
 
   private finishMove(): void {
@@ -225,6 +233,5 @@ export class Carousel {
       this.scheduleAutoplay();
     };
     this.settleTimer = setTimeout(() => this.settle?.(), SPEED_MS + 50);
-    this.track.addEventListener('transitionend', () => this.settle?.(), { once: true });
   }
 }

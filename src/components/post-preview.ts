@@ -34,7 +34,7 @@ export class PostPreviewComponent extends PostLinkElement {
       @click=${this.onTap}
       @keydown=${this.onKey}
     >
-      <h2 class="post-preview-title">${inlineTitle(post.title?.rendered)}</h2>
+      <h2 class="post-preview-title">${inlineTitle(post.title.rendered)}</h2>
       <img
         class="post-preview-thumbnail"
         src=${image}

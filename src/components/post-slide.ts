@@ -34,7 +34,7 @@ export class PostSlideComponent extends PostLinkElement {
         loading="lazy"
         decoding="async"
       />
-      <div class="post-slide-title">${inlineTitle(post.title?.rendered)}</div>
+      <div class="post-slide-title">${inlineTitle(post.title.rendered)}</div>
     </div>`;
   }
 }

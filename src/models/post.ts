@@ -28,6 +28,7 @@ export interface Post {
   id: number;
   date: string;
   link: string;
+  slug?: string;
   title: { rendered: string };
   content: { rendered: string };
   _embedded?: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inlineTitle, titleText } from './inline-title';
 import { imagesSettled } from '../../tests/helpers/events';
 
-const shown = (html: string | undefined) => {
+const shown = (html: string) => {
   const el = document.createElement('h2');
   el.append(inlineTitle(html));
   document.body.append(el);
@@ -34,7 +34,7 @@ describe('inlineTitle', () => {
     ['nested template', 'a<template><img src=x onerror="window.__owned=5"></template>b', 'ab', 'ab'],
     ['comment', 'a<!-- <img src=x onerror=alert(1)> -->b', 'ab', 'ab'],
     ['unclosed emphasis', '<strong>a', '<strong>a</strong>', 'a'],
-    ['nothing', undefined, '', ''],
+    ['nothing', '', '', ''],
   ])('%s', async (_, html, markup, text) => {
     const el = shown(html);
     expect(el.innerHTML).toBe(markup);

@@ -29,16 +29,15 @@ let parser: HTMLTemplateElement | undefined;
  * A title as nodes of text and bare inline emphasis, rebuilt from an inert parse: the parse runs
  * no script and loads nothing, and only elements made here reach the page. Links become text.
  */
-export function inlineTitle(html: string | undefined | null): DocumentFragment {
+export function inlineTitle(html: string): DocumentFragment {
   const out = document.createDocumentFragment();
-  const source = html ?? '';
   // Most titles are text with an entity or two: no element to rebuild.
-  if (!source.includes('<') && !source.includes('&')) {
-    out.append(source);
+  if (!html.includes('<') && !html.includes('&')) {
+    out.append(html);
     return out;
   }
   parser ??= document.createElement('template');
-  parser.innerHTML = source;
+  parser.innerHTML = html;
   copyInline(parser.content, out);
   parser.innerHTML = '';
   return out;
@@ -63,6 +62,6 @@ function copyInline(from: Node, to: Node): void {
 }
 
 /** A title as plain text, for places that cannot hold markup (the document title, labels, addresses). */
-export function titleText(html: string | undefined | null): string {
+export function titleText(html: string): string {
   return inlineTitle(html).textContent ?? '';
 }

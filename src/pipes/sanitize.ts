@@ -8,16 +8,16 @@ import DOMPurify from 'dompurify';
 const NEVER_INLINE = ['style', 'form', 'input', 'button', 'select', 'textarea', 'option'];
 
 /** A comment body as safe HTML: the site's paragraphs and links kept, active content removed. */
-export function sanitizeComment(html: string | undefined | null): string {
-  return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true }, FORBID_TAGS: NEVER_INLINE });
+export function sanitizeComment(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: NEVER_INLINE });
 }
 
 /**
  * A title as safe inline HTML: entities decoded by the parser, markup kept, active content and
  * links removed (their text stays). The title is itself the tap target of its row.
  */
-export function sanitizeTitle(html: string | undefined | null): string {
-  return DOMPurify.sanitize(html ?? '', {
+export function sanitizeTitle(html: string): string {
+  return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [...NEVER_INLINE, 'a'],
   });

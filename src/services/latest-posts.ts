@@ -1,4 +1,5 @@
 import type { Post } from '../models/post';
+import { decodePosts } from '../models/decode-post';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../store/store-keys';
 import type { ListPageAnswer, SiteApi } from './site-api';
@@ -122,12 +123,14 @@ export class LatestPosts {
 
   /** The first page as last stored, shared with every reader of it (never to be changed in place). */
   async storedPosts(): Promise<readonly Post[] | undefined> {
-    return (await readStoredList(this.store, StoreKeys.posts))?.items;
+    const items = (await readStoredList(this.store, StoreKeys.posts))?.items;
+    return items && decodePosts(items);
   }
 
   /** The front page as last stored, shared likewise. */
   async storedFrontPage(): Promise<readonly Post[] | undefined> {
-    return (await readStoredList(this.store, StoreKeys.alaune))?.items;
+    const items = (await readStoredList(this.store, StoreKeys.alaune))?.items;
+    return items && decodePosts(items);
   }
 
   /** When the last run that stored both lists ended. */

@@ -1,4 +1,5 @@
 import { featuredImageUrl, startsWithCenteredImage, type Post } from '../models/post';
+import { decodeSavedPosts, UnreadableSavedPostsError, type SavedPost } from '../models/saved-post';
 import { webAddress } from '../pipes/web-address';
 import type { ImageStore } from '../platform/image-store/definitions';
 import { readShared, type KeyValueStore } from '../store/key-value-store';
@@ -8,12 +9,7 @@ import { KeptImages } from './kept-images';
 /** How many articles are kept; saving one more lets the oldest go. */
 export const SAVED_POSTS_CAP = 200;
 
-/** One saved article: the whole record as the site sent it, and the images kept with it. */
-export interface SavedPost {
-  post: Post;
-  savedAt: number;
-  images: string[];
-}
+export type { SavedPost };
 
 /** The addresses of an article's images: the header image where it shows, then every image of the body. */
 export function imageUrlsOf(post: Post): string[] {
@@ -45,10 +41,16 @@ export class SavedPosts {
     readonly cap = SAVED_POSTS_CAP,
   ) {}
 
-  /** The list as stored, shared: up to 200 whole articles are not copied for each look. */
+  /**
+   * The list as stored, shared: up to 200 whole articles are not copied for each look. Rejects
+   * with UnreadableSavedPostsError when the record is there but cannot be read, and then no save
+   * or removal writes over it.
+   */
   async list(): Promise<readonly SavedPost[]> {
-    const stored = await readShared<SavedPost[]>(this.store, StoreKeys.savedPosts);
-    return Array.isArray(stored) ? stored.filter((s) => typeof s?.post?.id === 'number') : [];
+    const stored = await readShared<unknown>(this.store, StoreKeys.savedPosts);
+    if (stored === undefined && this.store.unreadable?.(StoreKeys.savedPosts))
+      throw new UnreadableSavedPostsError('The saved articles are not JSON');
+    return decodeSavedPosts(stored);
   }
 
   async has(id: number): Promise<boolean> {
@@ -58,8 +60,8 @@ export class SavedPosts {
   /** Keeps the article and its images at the top of the list; the oldest beyond the cap go. */
   save(post: Post): Promise<void> {
     return this.serial(async () => {
-      const images = await this.images.keep(imageUrlsOf(post));
       const before = await this.list();
+      const images = await this.images.keep(imageUrlsOf(post));
       const others = before.filter((s) => s.post.id !== post.id);
       const all = [{ post, savedAt: this.now(), images }, ...others];
       const replaced = before.filter((s) => s.post.id === post.id);
@@ -71,6 +73,15 @@ export class SavedPosts {
         await this.images.release(images.filter((url) => !inUse.has(url)));
         throw error;
       }
+    });
+  }
+
+  /** Starts an empty list in place of one that could not be read, freeing every kept image. */
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      await this.store.set(StoreKeys.savedPosts, []);
+      await this.images.release(await this.images.keptUrls());
+      for (const listener of this.listeners) listener();
     });
   }
 

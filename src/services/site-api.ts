@@ -1,4 +1,6 @@
 import type { Comment, Post } from '../models/post';
+import { decodeComments, decodePost, decodePosts } from '../models/decode-post';
+import { isRecord } from '../models/decode';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { SiteApiError } from './site-api-error';
@@ -80,7 +82,7 @@ export class SiteApi {
   /** A page of the latest articles with the site's totals; without a page (or page 1), the first. */
   getLatestPosts(page?: number): Promise<ListPageAnswer<Post>> {
     const paging = page === undefined || page === 1 ? '' : `&page=${num(page)}`;
-    return this.getList(`${this.restBase}posts?${LATEST_FILTER}${paging}&${ARTICLE}`);
+    return this.getList(`${this.restBase}posts?${LATEST_FILTER}${paging}&${ARTICLE}`, decodePosts);
   }
 
   /**
@@ -88,8 +90,9 @@ export class SiteApi {
    * the count of the list (which a deletion or a publication changes); only ever compared.
    */
   async getLatestChange(): Promise<string> {
-    const answer = await this.getList<{ id?: unknown; modified?: unknown }>(
+    const answer = await this.getList(
       `${this.restBase}posts?per_page=1&categories_exclude=${EXCLUDED}&orderby=modified&_fields=id,modified`,
+      (items) => items.filter(isRecord),
     );
     const last = answer.items[0];
     return JSON.stringify([last?.id ?? null, last?.modified ?? null, answer.total ?? null]);
@@ -97,13 +100,17 @@ export class SiteApi {
 
   /** One article by id, with its byline and picture; a missing one fails with status 404. */
   getPost(id: number): Promise<Post> {
-    return this.get(`${this.restBase}posts/${num(id)}?${ARTICLE}`);
+    return this.get<unknown>(`${this.restBase}posts/${num(id)}?${ARTICLE}`).then((answer) => {
+      const post = decodePost(answer);
+      if (!post) throw new SiteApiError('invalid_json', 'The answer is not an article', 200);
+      return post;
+    });
   }
 
   /** The article of a permalink's slug, or undefined when the site has none. */
   async getPostBySlug(slug: string): Promise<Post | undefined> {
     const list = await this.get<unknown>(`${this.restBase}posts?slug=${enc(slug)}&${ARTICLE}`);
-    return Array.isArray(list) ? (list[0] as Post | undefined) : undefined;
+    return Array.isArray(list) ? decodePost(list[0]) : undefined;
   }
 
   getPostsALaUne(): Promise<Post[]> {
@@ -118,7 +125,7 @@ export class SiteApi {
   private async getPostsOfCategory(slug: string, query: string): Promise<Post[]> {
     const id = await this.getCategoryId(slug);
     if (id === undefined) return [];
-    const posts = await this.get<Post[]>(
+    const posts = await this.getPosts(
       `${this.restBase}posts?${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}&${ARTICLE}`,
     );
     // A kept id may name a category since deleted and made again: the next call looks it up anew.
@@ -179,15 +186,16 @@ export class SiteApi {
     const paging = page > 1 ? `&page=${num(page)}` : '';
     return this.getList(
       `${this.restBase}comments?post=${num(postId)}&per_page=${COMMENTS_PER_PAGE}&orderby=date_gmt${paging}`,
+      decodeComments,
     );
   }
 
   getSponsors(): Promise<Post[]> {
-    return this.get(`${this.restBase}posts?per_page=10&categories=${SPONSORS_CATEGORY}&${SPONSOR}`);
+    return this.getPosts(`${this.restBase}posts?per_page=10&categories=${SPONSORS_CATEGORY}&${SPONSOR}`);
   }
 
   getAds(): Promise<Post[]> {
-    return this.get(`${this.restBase}posts?per_page=5&categories=${ADS_CATEGORY}&${AD}`);
+    return this.getPosts(`${this.restBase}posts?per_page=5&categories=${ADS_CATEGORY}&${AD}`);
   }
 
   /**
@@ -196,7 +204,7 @@ export class SiteApi {
    */
   async search(text: string): Promise<Post[]> {
     const ask = (variant: string) =>
-      this.get<Post[]>(
+      this.getPosts(
         `${this.restBase}posts?search=${enc(variant)}&per_page=${SEARCH_PER_PAGE}&categories_exclude=${EXCLUDED}&${ARTICLE}`,
       );
     const variants = apostropheVariants(text);
@@ -236,11 +244,18 @@ export class SiteApi {
     return this.send<T>(url, { method: 'GET', credentials: 'omit' }).then((answer) => answer.body);
   }
 
-  private async getList<T>(url: string): Promise<ListPageAnswer<T>> {
+  /** A list of articles, each checked; an answer that is no list is left for the caller to refuse. */
+  private getPosts(url: string): Promise<Post[]> {
+    return this.get<unknown>(url).then((answer) =>
+      Array.isArray(answer) ? decodePosts(answer) : (answer as Post[]),
+    );
+  }
+
+  private async getList<T>(url: string, decode: (items: unknown[]) => T[]): Promise<ListPageAnswer<T>> {
     const { body, headers } = await this.send<unknown>(url, { method: 'GET', credentials: 'omit' });
     if (!Array.isArray(body)) throw new SiteApiError('invalid_json', 'The answer is not a list', 200);
     return {
-      items: body as T[],
+      items: decode(body),
       total: count(headers, 'X-WP-Total'),
       totalPages: count(headers, 'X-WP-TotalPages'),
     };

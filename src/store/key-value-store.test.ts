@@ -7,6 +7,7 @@ import {
   webStorageBackend,
 } from './key-value-store';
 import type { KeyValueStore } from './key-value-store';
+import { StoreKeys, type StoreKey } from './store-keys';
 
 function manualTimers() {
   const queue: { fn: () => void; at: number; id: number }[] = [];
@@ -56,6 +57,10 @@ describe('PreferencesStore', () => {
     const store = new PreferencesStore(memoryBackend({ params: '{not json' }));
     await expect(store.get('params')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('params'));
+    // Told apart from an absent key, until a write replaces it.
+    expect([store.unreadable('params'), store.unreadable('posts')]).toEqual([true, false]);
+    await store.set('params', {});
+    expect(store.unreadable('params')).toBe(false);
     log.mockRestore();
   });
 
@@ -102,6 +107,60 @@ describe('PreferencesStore', () => {
     refuseOlder(new Error('disk full'));
     await expect(older).rejects.toThrow('disk full');
     expect(await store.get('hijra_offset')).toBe(4);
+  });
+
+  /** localStorage past its quota: `setItem` throws at once, as browsers do. */
+  function fullStorage(initial: Record<string, string>) {
+    const items = new Map(Object.entries(initial));
+    const state = { full: true };
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (state.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        items.set(key, value);
+      },
+    } as Storage;
+    return { storage, items, state };
+  }
+
+  const ordinaryKeys = Object.values(StoreKeys).filter((key) => key !== StoreKeys.salawates);
+
+  it.each(ordinaryKeys)(
+    'rolls %s back when a full localStorage throws at once, and the write rejects',
+    async (key: StoreKey) => {
+      const { storage, items, state } = fullStorage({ [`CapacitorStorage.${key}`]: '{"kept":1}' });
+      const store = new PreferencesStore(webStorageBackend(storage));
+      expect(await store.get(key)).toEqual({ kept: 1 });
+      let written: Promise<void> | undefined;
+      expect(() => (written = store.set(key, { kept: 2 }))).not.toThrow();
+      await expect(written).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      expect(await store.get(key)).toEqual({ kept: 1 });
+      expect(await store.read(key)).toEqual({ kept: 1 });
+      expect(items.get(`CapacitorStorage.${key}`)).toBe('{"kept":1}');
+
+      // A key never read before is absent again.
+      const fresh = new PreferencesStore(webStorageBackend(fullStorage({}).storage));
+      await expect(fresh.set(key, [1])).rejects.toThrow();
+      expect(await fresh.get(key)).toBeUndefined();
+
+      state.full = false;
+      await store.set(key, { kept: 3 });
+      expect(items.get(`CapacitorStorage.${key}`)).toBe('{"kept":3}');
+    },
+  );
+
+  it('keeps the prayer list to write again when a full localStorage throws at its flush', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { storage, items, state } = fullStorage({});
+    const timers = manualTimers();
+    const store = new PreferencesStore(webStorageBackend(storage), timers, fakeVisibility().doc);
+    await store.set(StoreKeys.salawates, ['Fajr']);
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Store: could not persist salawates', expect.any(DOMException));
+    state.full = false;
+    await store.flush();
+    expect(items.get('CapacitorStorage.salawates')).toBe('["Fajr"]');
+    log.mockRestore();
   });
 
   it('gives every reader its own copy', async () => {

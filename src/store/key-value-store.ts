@@ -7,6 +7,8 @@ export interface KeyValueStore {
   set(key: StoreKey, value: unknown): Promise<void>;
   /** The value itself, shared with every reader, for readers that never change it. */
   read?<T = unknown>(key: StoreKey): Promise<Readonly<T> | undefined>;
+  /** True when the key, once read, held text that is not JSON (read as absent), until a write replaces it. */
+  unreadable?(key: StoreKey): boolean;
 }
 
 /** A value to look at only: the store's own when it can share it, else a copy. */
@@ -38,6 +40,7 @@ export class PreferencesStore implements KeyValueStore {
   private readonly mirror = new Map<StoreKey, unknown>();
   private readonly pending = new Map<StoreKey, Promise<void>>();
   private readonly dirty = new Set<StoreKey>();
+  private readonly damaged = new Set<StoreKey>();
   /** Counts the writes of each key, so that a failed write undoes itself only if no newer one came. */
   private readonly generations = new Map<StoreKey, number>();
   private flushTimer: unknown;
@@ -66,11 +69,14 @@ export class PreferencesStore implements KeyValueStore {
   private load(key: StoreKey): Promise<void> {
     let read = this.pending.get(key);
     if (!read) {
-      read = this.backend.get({ key }).then(
+      read = attempt(() => this.backend.get({ key })).then(
         ({ value }) => {
           this.pending.delete(key);
           // A write that landed while we were reading is newer than what we read.
-          if (!this.mirror.has(key)) this.mirror.set(key, parseStored(key, value));
+          if (this.mirror.has(key)) return;
+          const parsed = parseStored(key, value);
+          if (parsed === UNREADABLE) this.damaged.add(key);
+          this.mirror.set(key, parsed === UNREADABLE ? undefined : parsed);
         },
         (error: unknown) => {
           this.pending.delete(key);
@@ -80,6 +86,10 @@ export class PreferencesStore implements KeyValueStore {
       this.pending.set(key, read);
     }
     return read;
+  }
+
+  unreadable(key: StoreKey): boolean {
+    return this.damaged.has(key);
   }
 
   set(key: StoreKey, value: unknown): Promise<void> {
@@ -99,14 +109,17 @@ export class PreferencesStore implements KeyValueStore {
       this.flushTimer ??= this.timers.setTimeout(() => void this.flush(), COALESCE_MS);
       return Promise.resolve();
     }
-    return this.backend.set({ key, value: text }).catch((error: unknown) => {
-      // The phone kept the old value: readers see it again, unless a newer write came meanwhile.
-      if (this.generations.get(key) === generation) {
-        if (had) this.mirror.set(key, before);
-        else this.mirror.delete(key);
-      }
-      throw error;
-    });
+    return attempt(() => this.backend.set({ key, value: text })).then(
+      () => void this.damaged.delete(key),
+      (error: unknown) => {
+        // The phone kept the old value: readers see it again, unless a newer write came meanwhile.
+        if (this.generations.get(key) === generation) {
+          if (had) this.mirror.set(key, before);
+          else this.mirror.delete(key);
+        }
+        throw error;
+      },
+    );
   }
 
   /** Every reader gets its own copy: a page changing its working copy changes no one else's. */
@@ -123,14 +136,27 @@ export class PreferencesStore implements KeyValueStore {
     this.dirty.clear();
     await Promise.all(
       keys.map((key) =>
-        this.backend.set({ key, value: JSON.stringify(this.mirror.get(key)) }).catch((error: unknown) => {
-          console.log(`Store: could not persist ${key}`, error);
-          this.dirty.add(key);
-        }),
+        attempt(() => this.backend.set({ key, value: JSON.stringify(this.mirror.get(key)) })).catch(
+          (error: unknown) => {
+            console.log(`Store: could not persist ${key}`, error);
+            this.dirty.add(key);
+          },
+        ),
       ),
     );
   }
 }
+
+/** The backend's answer as a promise, also when it throws at once (as a full localStorage does). */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const UNREADABLE = Symbol('unreadable');
 
 function parseStored(key: StoreKey, text: string | null): unknown {
   if (text === null) return undefined;
@@ -138,7 +164,7 @@ function parseStored(key: StoreKey, text: string | null): unknown {
     return JSON.parse(text);
   } catch {
     console.log(`Store: ignoring the unreadable value of ${key}`);
-    return undefined;
+    return UNREADABLE;
   }
 }
 
@@ -148,11 +174,12 @@ export function webStorageBackend(
   prefix = 'CapacitorStorage.',
 ): PreferencesBackend {
   return {
-    get: ({ key }) => Promise.resolve({ value: storage.getItem(prefix + key) }),
-    set: ({ key, value }) => {
-      storage.setItem(prefix + key, value);
-      return Promise.resolve();
-    },
+    get: ({ key }) => attempt(() => Promise.resolve({ value: storage.getItem(prefix + key) })),
+    set: ({ key, value }) =>
+      attempt(() => {
+        storage.setItem(prefix + key, value);
+        return Promise.resolve();
+      }),
   };
 }
 

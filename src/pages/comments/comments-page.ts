@@ -309,7 +309,7 @@ export class CommentsPage extends PageElement {
         </div>
       </ion-card-header>
       <ion-card-content class="comment-body" @click=${this.onCommentClick}>
-        ${unsafeHTML(sanitizeComment(comment?.content?.rendered))}
+        ${unsafeHTML(sanitizeComment(comment.content.rendered))}
       </ion-card-content>
     </ion-card>`;
   }

@@ -29,6 +29,7 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import { LatestRequest } from '../../services/latest-request';
 import { KeptImages } from '../../services/kept-images';
 import { ArticleListening } from '../../components/article-listening';
+import { UnreadableSavedPostsError } from '../../models/saved-post';
 import './post-page.css';
 
 defineContent();
@@ -45,6 +46,8 @@ export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce tél
 export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion';
 export const SAVE_FAILED_TEXT = 'L’article n’a pas pu être enregistré sur ce téléphone';
 export const REMOVE_FAILED_TEXT = 'L’article n’a pas pu être retiré';
+export const SAVED_UNREADABLE_TEXT =
+  'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone : rien n’a été changé (voir « Articles enregistrés »)';
 
 const frenchDate = new FrenchDatePipe();
 
@@ -53,7 +56,7 @@ const frenchDate = new FrenchDatePipe();
  * link on its own so that every messaging app still sees a link, then our signature.
  */
 export function compileMessage(post: Pick<Post, 'title' | 'link'>): string {
-  const title = titleText(post.title?.rendered).trim();
+  const title = titleText(post.title.rendered).trim();
   const link = post.link ?? '';
   return `${title ? `${title}\n` : ''}${link}${SHARE_SIGNATURE}`;
 }
@@ -208,8 +211,16 @@ export class PostPage extends PageElement {
       else await saved.save(post);
     } catch (error) {
       console.log('Saved articles not changed', error);
+      // Back to what it was, then to what is stored when that can be read.
+      this.saved = removing;
       await this.readSaved();
-      await notify(removing ? REMOVE_FAILED_TEXT : SAVE_FAILED_TEXT, { tone: 'failure' });
+      const text =
+        error instanceof UnreadableSavedPostsError
+          ? SAVED_UNREADABLE_TEXT
+          : removing
+            ? REMOVE_FAILED_TEXT
+            : SAVE_FAILED_TEXT;
+      await notify(text, { tone: 'failure' });
       return;
     }
     if (!removing) await notify(SAVED_TEXT);
@@ -352,7 +363,7 @@ export class PostPage extends PageElement {
             </div>`
           : nothing
       }
-      <h2 class="post-title">${unsafeHTML(sanitizeTitle(post.title?.rendered))}</h2>
+      <h2 class="post-title">${unsafeHTML(sanitizeTitle(post.title.rendered))}</h2>
       ${this.type === 'sponsor' ? nothing : html`<p class="post-byline">${byline(post)}</p>`}
       <div class="post-body" @click=${this.onBodyClick}>${unsafeHTML(this.safeContent)}</div>`;
   }

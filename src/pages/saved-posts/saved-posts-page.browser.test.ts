@@ -8,9 +8,14 @@ import { webImageDownload } from '../../platform/image-store/web';
 import { navigate, navigateBack, setRoot } from '../../app/navigation';
 import type { SavedPost } from '../../services/saved-posts';
 import { StoreKeys } from '../../store/store-keys';
-import { SAVE_FAILED_TEXT, type PostPage } from '../post/post-page';
-import { PreferencesStore, memoryBackend, type KeyValueStore } from '../../store/key-value-store';
-import { EMPTY_TEXT, type SavedPostsPage } from './saved-posts-page';
+import { SAVE_FAILED_TEXT, SAVED_UNREADABLE_TEXT, type PostPage } from '../post/post-page';
+import {
+  PreferencesStore,
+  memoryBackend,
+  webStorageBackend,
+  type KeyValueStore,
+} from '../../store/key-value-store';
+import { EMPTY_TEXT, UNREADABLE_TEXT, type SavedPostsPage } from './saved-posts-page';
 
 type App = Awaited<ReturnType<typeof startApp>>;
 
@@ -41,7 +46,7 @@ const saveLabel = (page: Element) => label(page.querySelector('.save-button'));
 async function openSavedPage(app: App): Promise<SavedPostsPage> {
   await setRoot(app.nav, 'saved-posts');
   const page = await top<SavedPostsPage>(app.nav, 'saved-posts-page');
-  await waitFor(() => page.saved !== undefined);
+  await waitFor(() => page.saved !== undefined || page.failure !== undefined);
   await page.updateComplete;
   return page;
 }
@@ -144,37 +149,116 @@ describe('saved articles', () => {
   });
 });
 
-it('says so when the phone refuses to keep the article, and shows it unsaved', async () => {
-  const inner = new PreferencesStore(memoryBackend());
-  const store: KeyValueStore = {
-    get: (key) => inner.get(key),
-    set: (key, value) =>
-      key === StoreKeys.savedPosts ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
-  };
-  // The images are kept before the list is written: they must go again.
-  const images = new CacheImageStore(webImageDownload);
-  const keptFirst: string[] = [];
-  const recording: ImageStore = {
-    keep: async (urls) => {
-      const done = await images.keep(urls);
-      keptFirst.push(...done);
-      return done;
+/** A store whose every write of the saved list is refused: by a rejection, or a localStorage past its quota throwing at once. */
+const refusingStores: [string, () => KeyValueStore][] = [
+  [
+    'rejects the write',
+    () => {
+      const inner = new PreferencesStore(memoryBackend());
+      return {
+        get: (key) => inner.get(key),
+        set: (key, value) =>
+          key === StoreKeys.savedPosts ? Promise.reject(new Error('disque plein')) : inner.set(key, value),
+      };
     },
-    localUrl: (url) => images.localUrl(url),
-    release: (urls) => images.release(urls),
-    keptUrls: () => images.keptUrls(),
-  };
-  const app = await startApp({ segment: `post/${DEMO_IDS.newest}`, store, platform: { images: recording } });
-  const page = await top<PostPage>(app.nav, 'post-page');
-  (await waitFor(() => page.querySelector<HTMLElement>('.save-button'))).click();
-  const toast = await waitFor(() =>
-    [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
+  ],
+  [
+    'is a full localStorage',
+    () => {
+      const items = new Map<string, string>();
+      const full = {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => {
+          if (key.endsWith(StoreKeys.savedPosts)) throw new DOMException('quota', 'QuotaExceededError');
+          items.set(key, value);
+        },
+      } as Storage;
+      return new PreferencesStore(webStorageBackend(full));
+    },
+  ],
+];
+
+it.each(refusingStores)(
+  'says so when the phone refuses to keep the article (the store %s), and shows it unsaved',
+  async (_, refusing) => {
+    const store = refusing();
+    // The images are kept before the list is written: they must go again.
+    const images = new CacheImageStore(webImageDownload);
+    const keptFirst: string[] = [];
+    const recording: ImageStore = {
+      keep: async (urls) => {
+        const done = await images.keep(urls);
+        keptFirst.push(...done);
+        return done;
+      },
+      localUrl: (url) => images.localUrl(url),
+      release: (urls) => images.release(urls),
+      keptUrls: () => images.keptUrls(),
+    };
+    const app = await startApp({
+      segment: `post/${DEMO_IDS.newest}`,
+      store,
+      platform: { images: recording },
+    });
+    const page = await top<PostPage>(app.nav, 'post-page');
+    (await waitFor(() => page.querySelector<HTMLElement>('.save-button'))).click();
+    const toast = await waitFor(() =>
+      [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVE_FAILED_TEXT),
+    );
+    expect(saveLabel(page)).toBe('Enregistrer');
+    expect(await (await app.services.later()).saved.list()).toEqual([]);
+    expect(keptFirst).toHaveLength(1);
+    await waitFor(async () => (await kept()).length === 0);
+    await toast.dismiss();
+    const list = await openSavedPage(app);
+    expect(list.querySelector('.saved-posts-empty')?.textContent).toBe(EMPTY_TEXT);
+  },
+);
+
+describe('a damaged record of saved articles', () => {
+  it.each<[string, string]>([
+    ['null', 'null'],
+    ['a string', '"articles"'],
+    ['an object', '{"post":{"id":1}}'],
+    ['cut JSON', '[{"post":{"id":40001,"title":{"rendered":"Le'],
+    ['megabytes of text', 'x'.repeat(3_000_000)],
+    ['megabytes of JSON text', JSON.stringify('x'.repeat(3_000_000))],
+  ])(
+    '(%s) is said unreadable, kept through a save, and replaced only when the reader asks',
+    async (_, text) => {
+      const backend = memoryBackend({ [StoreKeys.savedPosts]: text });
+      const app = await startApp({ segment: 'list', store: new PreferencesStore(backend) });
+      const list = await openSavedPage(app);
+      await waitFor(() => list.querySelector('.saved-posts-failure p')?.textContent === UNREADABLE_TEXT);
+      expect(list.querySelector('.saved-posts-empty')).toBeNull();
+
+      // A save must not write over what could not be read.
+      history.replaceState(null, '', `#/post/${DEMO_IDS.newest}`);
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      const page = await waitFor(
+        () =>
+          (topPage(app.nav) as PostPage | null)?.post?.id === DEMO_IDS.newest &&
+          (topPage(app.nav) as PostPage),
+      );
+      const button = await waitFor(() => page.querySelector<HTMLElement>('.save-button'));
+      await waitFor(() => label(button) === 'Enregistrer');
+      button.click();
+      const toast = await waitFor(() =>
+        [...document.querySelectorAll('ion-toast')].find((t) => t.message === SAVED_UNREADABLE_TEXT),
+      );
+      await waitFor(() => saveLabel(page) === 'Enregistrer');
+      expect(backend.data.get(StoreKeys.savedPosts)).toBe(text);
+      expect(await kept()).toEqual([]);
+      await toast.dismiss();
+
+      const again = await openSavedPage(app);
+      (await waitFor(() => again.querySelector<HTMLElement>('.saved-posts-start-empty'))).click();
+      await waitFor(() => again.querySelector('.saved-posts-empty')?.textContent === EMPTY_TEXT);
+      expect(again.querySelector('.saved-posts-failure')).toBeNull();
+      expect(backend.data.get(StoreKeys.savedPosts)).toBe('[]');
+      await saveFromItsPage(app, DEMO_IDS.newest);
+    },
   );
-  expect(saveLabel(page)).toBe('Enregistrer');
-  expect(await (await app.services.later()).saved.list()).toEqual([]);
-  expect(keptFirst).toHaveLength(1);
-  await waitFor(async () => (await kept()).length === 0);
-  await toast.dismiss();
 });
 
 describe('the cap', () => {

@@ -17,6 +17,7 @@ import { titleText } from '../../pipes/inline-title';
 import type { SavedPost, SavedPosts } from '../../services/saved-posts';
 import { KeptImages } from '../../services/kept-images';
 import { LatestRequest } from '../../services/latest-request';
+import { UnreadableSavedPostsError } from '../../models/saved-post';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import './saved-posts-page.css';
 
@@ -31,6 +32,10 @@ addIcons({ 'trash-outline': trashOutline });
 export const EMPTY_TEXT =
   'Aucun article enregistré. Touchez le signet d’un article pour le garder et le lire hors connexion.';
 
+export const UNREADABLE_TEXT =
+  'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone. Ils sont gardés tels quels : un nouvel enregistrement ne les remplace pas.';
+export const READ_FAILED_TEXT = 'Vos articles enregistrés n’ont pas pu être lus sur ce téléphone.';
+
 const frenchDate = new FrenchDatePipe();
 
 /** The articles kept for reading offline, the last saved first. */
@@ -38,9 +43,12 @@ export class SavedPostsPage extends PageElement {
   static override properties = {
     saved: { state: true },
     thumbnails: { state: true },
+    failure: { state: true },
   };
 
   saved?: readonly SavedPost[];
+  /** Why the list could not be read: its record is damaged, or the phone did not answer. */
+  failure?: 'unreadable' | 'failed';
   /** The kept header image of each article, by id, as addresses of the local copies. */
   thumbnails = new KeptImages<number>();
   private savedPosts?: SavedPosts;
@@ -62,7 +70,7 @@ export class SavedPostsPage extends PageElement {
         },
         (error: unknown) => {
           console.log('Saved articles unreadable', error);
-          this.saved = [];
+          this.failure = 'failed';
         },
       );
       return () => {
@@ -83,9 +91,15 @@ export class SavedPostsPage extends PageElement {
       saved = await savedPosts.list();
     } catch (error) {
       console.log('Saved articles unreadable', error);
-      saved = [];
+      if (isLatest()) {
+        this.failure = error instanceof UnreadableSavedPostsError ? 'unreadable' : 'failed';
+        this.saved = undefined;
+        this.showThumbnails(new KeptImages());
+      }
+      return;
     }
     if (!isLatest()) return;
+    this.failure = undefined;
     this.saved = saved;
     // Header images from the phone only: the page reads offline.
     const thumbnails = await savedPosts.headerImages(saved);
@@ -100,6 +114,11 @@ export class SavedPostsPage extends PageElement {
 
   private open(entry: SavedPost): void {
     void navigate(this, 'post', { post: entry.post, type: 'blog' });
+  }
+
+  /** The reader's own choice: what could not be read goes, and saving works again. */
+  private startEmpty(): void {
+    this.savedPosts?.clear().catch((error: unknown) => console.log('Saved articles not cleared', error));
   }
 
   private unsave(entry: SavedPost): void {
@@ -120,6 +139,7 @@ export class SavedPostsPage extends PageElement {
                 au-delà, les plus anciens enregistrés sont retirés.
               </p>`
         }
+        ${this.failure ? this.failureNotice(this.failure) : nothing}
         ${
           this.saved === undefined
             ? nothing
@@ -132,8 +152,22 @@ export class SavedPostsPage extends PageElement {
       </ion-content>`;
   }
 
+  private failureNotice(failure: 'unreadable' | 'failed') {
+    return html`<div class="saved-posts-failure ion-padding ion-text-center" role="alert">
+      <p>${failure === 'unreadable' ? UNREADABLE_TEXT : READ_FAILED_TEXT}</p>
+      <button type="button" class="saved-posts-retry" @click=${() => void this.load()}>Réessayer</button>
+      ${
+        failure === 'unreadable'
+          ? html`<button type="button" class="saved-posts-start-empty" @click=${() => this.startEmpty()}>
+              Repartir d’une liste vide
+            </button>`
+          : nothing
+      }
+    </div>`;
+  }
+
   private row(entry: SavedPost) {
-    const title = entry.post.title?.rendered;
+    const title = entry.post.title.rendered;
     const thumbnail = this.thumbnails.get(entry.post.id);
     return html`<ion-item class="saved-post">
       ${thumbnail ? html`<img slot="start" class="saved-post-thumbnail" src=${thumbnail} alt="" />` : nothing}
