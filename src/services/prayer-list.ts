@@ -1,9 +1,8 @@
-import { Coordinates } from 'adhan';
 import { PRAYER_TITLES, storedNumber, type Params } from '../models/params';
 import type { PrayerEntry } from '../models/prayer-entry';
 import { countdown } from '../pipes/countdown';
 import { clockTime } from '../pipes/timetable-format';
-import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
+import { calendarFor, type PrayerDay } from './prayer-day';
 
 /**
  * Today's prayer list at `now` for the settings record, with the countdown on the next prayer;
@@ -17,9 +16,8 @@ export function prayerList(params: Params, now: number): PrayerEntry[] | undefin
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || !adjustements || typeof adjustements !== 'object') {
     return undefined;
   }
-  const coordinates = new Coordinates(lat, lng);
-  const settings = daySettings(prayerParams);
-  const day = prayerDay(coordinates, settings, new Date(now));
+  const calendar = calendarFor(lat, lng, prayerParams);
+  const day = calendar.day(new Date(now));
   const today = day.instants;
   if (!today.every(Number.isFinite)) return undefined;
 
@@ -42,7 +40,7 @@ export function prayerList(params: Params, now: number): PrayerEntry[] | undefin
     // off when the clocks change in the night.
     const date = new Date(now);
     const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
-    const next = prayerDay(coordinates, settings, tomorrow);
+    const next = calendar.day(tomorrow);
     const fajr = next.instants[0];
     if (!Number.isFinite(fajr)) return undefined;
     list[0] = {
