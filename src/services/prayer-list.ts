@@ -33,12 +33,20 @@ export function prayerList(params: Params, now: number): PrayerEntry[] | undefin
     delay: today[index] - now,
   }));
   markRules(list, day);
+  // Before Fajr the night under way is the one that began yesterday at Maghrib.
+  const date = new Date(now);
+  const night = calendar.night(
+    now < today[0] ? new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12) : date,
+  );
+  if (Number.isFinite(night.middle) && Number.isFinite(night.lastThird)) {
+    list[5].night = { middle: clockTime(night.middle), lastThird: clockTime(night.lastThird) };
+  }
+  if (calendar.night(date).ishaMeetsFajr) list[5].meetsNextFajr = true;
 
   if (next === -1) {
     // Past Isha: the next prayer is the Fajr of the next calendar day, computed for that day.
     // Today's Fajr plus 24 h would count a minute or two wrong, and its text would be an hour
     // off when the clocks change in the night.
-    const date = new Date(now);
     const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
     const next = calendar.day(tomorrow);
     const fajr = next.instants[0];
