@@ -1,5 +1,5 @@
 import { CalculationParameters, Coordinates, PolarCircleResolution, PrayerTimes, Rounding } from 'adhan';
-import { storedNumber, type PrayerParams } from '../models/params';
+import { storedNumber, type Adjustements, type PrayerParams } from '../models/params';
 import { nightRuleOf, prayerMethod, type RuleInForce } from '../models/prayer-methods';
 import { crossing, sunAt, sunPlace, transitNear, type SunPlace } from './sun-path';
 
@@ -62,15 +62,6 @@ class AnglesOnly extends CalculationParameters {
   }
 }
 
-interface Adjustments {
-  fajr: number;
-  sunrise: number;
-  dhuhr: number;
-  asr: number;
-  maghrib: number;
-  isha: number;
-}
-
 /** Days a calendar keeps before starting afresh: a year of ticks, or several months' timetables. */
 const KEPT_DAYS = 400;
 
@@ -108,7 +99,8 @@ export class PrayerCalendar {
   private readonly rule: RuleInForce;
   private readonly share?: number;
   private readonly angleFirst: boolean;
-  private readonly adjustments: Adjustments;
+  /** The reader's corrections with our margins, in minutes. */
+  private readonly adjustments: Adjustements;
   private readonly suns = new Map<number, SunDay>();
 
   constructor(lat: number, lng: number, prayerParams: PrayerParams) {
@@ -170,7 +162,8 @@ export class PrayerCalendar {
     return {
       middle: wholeMinute(maghrib + length / 2),
       lastThird: wholeMinute(maghrib + (2 * length) / 3),
-      ishaMeetsFajr: this.isha(key) === this.fajr(key + DAY),
+      // The middle of the night computed from either end: equal but for the last bits.
+      ishaMeetsFajr: Math.abs(this.isha(key) - this.fajr(key + DAY)) < 1000,
     };
   }
 
