@@ -414,6 +414,17 @@ describe('high latitudes, against our solar formulas', () => {
     expect(Math.abs(asr.timeNotFormatted! - sun.asr)).toBeLessThanOrEqual(MINUTE);
   });
 
+  it('Murmansk, 1 December 2025, the sun up for a quarter of an hour: Asr no later than sunset', () => {
+    const murmansk = place('MURMANSK', 68.9585, 33.0827);
+    const sun = reference('2025-12-01', murmansk, 2, 'middle');
+    // The premise: the shadow rule's altitude is reached only after the sun has set.
+    expect(sun.sunset - sun.sunrise).toBeLessThan(20 * MINUTE);
+    expect(sun.asr).toBeGreaterThan(sun.sunset);
+    const list = listOn('2025-12-01', record(murmansk, 2, 1));
+    expect(list[3].timeNotFormatted!).toBeLessThanOrEqual(list[4].timeNotFormatted! - 3 * MINUTE);
+    expect(Math.abs(list[3].timeNotFormatted! - sun.sunset)).toBeLessThanOrEqual(MINUTE);
+  });
+
   // The nights around the first and last of a season when the sun gets to the angle, at Oslo:
   // how far below the angle the sun goes at its lowest (negative: it misses it by that much).
   it.each([
@@ -470,6 +481,8 @@ describe('high latitudes, against our solar formulas', () => {
   it.each([
     ['Reykjavik', REYKJAVIK, 'Atlantic/Reykjavik'],
     ['Tromsø', TROMSO, 'Europe/Oslo'],
+    // The last day before its polar night, the sun clears the horizon for a quarter of an hour.
+    ['Murmansk', place('MURMANSK', 68.9585, 33.0827), 'Europe/Moscow'],
   ])(
     '%s over 2025 with every method and rule: each time within 2 minutes, in order, Isha before the next Fajr',
     (_, where, zone) => {

@@ -137,7 +137,9 @@ export class PrayerCalendar {
     const fajr = this.fajr(key);
     const isha = this.isha(key);
     const adjust = this.adjustments;
-    const asr = Number.isFinite(sun.asr) ? sun.asr : sun.libraryAsr;
+    // On the last days before the polar night the sun barely clears the horizon and the shadow
+    // rule would put Asr past sunset: it ends at Maghrib.
+    const asr = Math.min(Number.isFinite(sun.asr) ? sun.asr : sun.libraryAsr, sun.sunset);
     const instants = [
       shown(fajr, adjust.fajr),
       shown(sun.sunrise, adjust.sunrise),
