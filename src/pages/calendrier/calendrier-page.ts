@@ -132,7 +132,12 @@ export class CalendrierPage extends PageElement {
     if (!timetable || !place) return;
     try {
       const outcome = await this.services.platform.share.share(
-        timetableText(timetable, place.locality, this.methodLine),
+        timetableText(
+          timetable,
+          place.locality,
+          this.methodLine,
+          showsNightTimes(this.params?.prayer_params),
+        ),
       );
       this.notice =
         outcome === 'copied' ? 'Les horaires du mois sont copiés : collez-les où vous voulez.' : '';
