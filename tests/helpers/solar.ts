@@ -34,8 +34,7 @@ export interface SolarDay {
   /** The Fajr and Isha of the angles alone, before the night rule bounds them. */
   fajrByAngle: number;
   ishaByAngle: number;
-  /** The sun's lowest altitude (degrees) in the night before the day and in the night after. */
-  lowestBefore: number;
+  /** The sun's lowest altitude (degrees) in the night after the day. */
   lowestAfter: number;
 }
 
@@ -187,7 +186,6 @@ export function solarDay(
     isha: bound(ishaStart, latestIsha, Math.min),
     fajrByAngle,
     ishaByAngle,
-    lowestBefore: altitudeAt(today.before, lat, lng),
     lowestAfter: altitudeAt(today.after, lat, lng),
   };
 }
