@@ -118,6 +118,9 @@ describe('CalendrierPage', () => {
       'Milieu',
       'Dernier tiers',
     ]);
+    // All of it on the phone's width: the last column too.
+    const lastCell = p.querySelector('tbody tr td:last-child')!.getBoundingClientRect();
+    expect(lastCell.right).toBeLessThanOrEqual(p.getBoundingClientRect().right);
     const table = rows(p);
     for (let i = 0; i + 1 < table.length; i++) {
       const maghrib = minutes(table[i].times[4]);

@@ -206,7 +206,7 @@ export class CalendrierPage extends PageElement {
   private renderTable(timetable: MonthTimetable) {
     const today = dayKey(new Date(this.services.clock.now()));
     const nights = showsNightTimes(this.params?.prayer_params);
-    return html`<table class="timetable">
+    return html`<table class="timetable ${nights ? 'timetable-night' : ''}">
       <caption class="timetable-caption">
         Horaires de prières de ${monthTitle(timetable.year, timetable.month)}
       </caption>

@@ -299,6 +299,9 @@ describe('ParamsPage', () => {
     const toggle = p.querySelector<HTMLIonToggleElement>('ion-toggle.night-times-toggle')!;
     expect(text(toggle)).toBe(NIGHT_TIMES_LABEL);
     expect(toggle.checked).toBe(false);
+    // The label is a sentence: it wraps beside the switch, never cut.
+    const label = await waitFor(() => toggle.shadowRoot?.querySelector<HTMLElement>('[part="label"]'));
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
     toggle.click();
     await waitFor(async () => (await storedParams(services.store))?.prayer_params.night_times === 1);
 
@@ -327,8 +330,13 @@ describe('ParamsPage', () => {
     expect(near(middleRow.slice(-5), middle), `${middleRow} for ${middle}`).toBe(true);
     expect(lastThirdRow.startsWith('Dernier tiers de la nuit')).toBe(true);
     expect(near(lastThirdRow.slice(-5), lastThird), `${lastThirdRow} for ${lastThird}`).toBe(true);
-    // Not prayers: no bell of their own.
+    // Not prayers: no bell of their own, and their times level with the prayers' all the same.
     expect(nav.querySelectorAll('prayer-times-page .night-row .prayer-bell')).toHaveLength(0);
+    const rights = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map((time) =>
+      Math.round(time.getBoundingClientRect().right),
+    );
+    expect(rights).toHaveLength(8);
+    expect(new Set(rights).size).toBe(1);
 
     await (await services.later()).settings.update((draft) => void (draft.prayer_params.night_times = 0));
     await waitFor(() => night().length === 0);
