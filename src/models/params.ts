@@ -37,6 +37,8 @@ export interface PrayerParams {
   latitude: number;
   /** Minutes from Imsak to Fajr during Ramadan, 0 to 20; absent in older records, read as the default. */
   imsak?: number;
+  /** 1: the middle and the last third of the night are shown with the prayers; 0 or absent: not. */
+  night_times?: number;
   adjustements: Adjustements;
   /** Sound code per prayer: 0 no notification, N the sound N.mp3. */
   adhans: Record<PrayerTitle, number>;
@@ -65,6 +67,7 @@ export const STARTUP_PARAMS: Readonly<Params> = deepFreeze({
     method: 2,
     latitude: 3,
     imsak: 10,
+    night_times: 0,
     adjustements: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
     adhans: { Fajr: 0, Shuruk: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Isha: 0 },
   },
@@ -95,6 +98,11 @@ export function deepFreeze<T>(value: T): T {
 
 export const IMSAK_DEFAULT_MINUTES = 10;
 export const IMSAK_MAX_MINUTES = 20;
+
+/** Whether the reader asked for the middle and the last third of the night. */
+export function showsNightTimes(prayerParams: Pick<PrayerParams, 'night_times'> | undefined): boolean {
+  return storedNumber(prayerParams?.night_times) === 1;
+}
 
 /** Minutes from Imsak to Fajr: whole, 0 to 20; the default when absent or unreadable. */
 export function imsakMinutes(prayerParams: Pick<PrayerParams, 'imsak'> | undefined): number {

@@ -186,9 +186,13 @@ export function calculationSummary(prayerParams: Pick<PrayerParams, 'method' | '
 
 /**
  * The line under the prayer table when a rule rather than the angle decides Fajr or Isha that
- * day; undefined when the angles decide both.
+ * day; undefined when the angles decide both. `meets`: the rule puts Isha and the next Fajr at
+ * the same instant, the middle of the night, which it does by its own definition.
  */
-export function ruleInForceLine(rules: { fajr?: RuleInForce; isha?: RuleInForce }): string | undefined {
+export function ruleInForceLine(
+  rules: { fajr?: RuleInForce; isha?: RuleInForce },
+  meets = false,
+): string | undefined {
   const { fajr, isha } = rules;
   const parts =
     fajr && fajr === isha
@@ -198,6 +202,7 @@ export function ruleInForceLine(rules: { fajr?: RuleInForce; isha?: RuleInForce 
           isha ? `Isha fixé par ${ruleInForcePhrase(isha)}` : '',
         ].filter(Boolean);
   if (!parts.length) return undefined;
+  if (meets) parts.push('cette nuit, Isha et le Fajr suivant tombent au même instant, au milieu de la nuit');
   // The seasonal table is the method itself, in every season and at any latitude.
   const highLatitude = fajr !== 'seasonal' && isha !== 'seasonal';
   return `${highLatitude ? 'Haute latitude : ' : ''}${parts.join(' ; ')}.`;

@@ -1,6 +1,5 @@
-import { Coordinates } from 'adhan';
 import { storedNumber, type Params } from '../models/params';
-import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
+import { PrayerCalendar, type NightTimes, type PrayerDay } from './prayer-day';
 import { hijriDayOfMonth, hijriDate } from '../pipes/hijri-date';
 
 /** One day of the month's timetable. */
@@ -11,6 +10,8 @@ export interface TimetableDay {
   instants: number[];
   /** Set on Fajr or Isha when a rule rather than the angle decides it that day. */
   rules: PrayerDay['rules'];
+  /** The night after the day's Maghrib, to the next day's Fajr. */
+  night: NightTimes;
   /** The Hijri date, on the first day of a Hijri month only. */
   hijriMonthStart?: string;
 }
@@ -36,19 +37,20 @@ export function monthTimetable(
   const lng = storedNumber(params?.place?.coords?.lng);
   const prayerParams = params?.prayer_params;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || !prayerParams?.adjustements) return undefined;
-  const coordinates = new Coordinates(lat, lng);
-  const settings = daySettings(prayerParams);
+  const calendar = new PrayerCalendar(lat, lng, prayerParams);
   const days: TimetableDay[] = [];
   // Days are counted on the calendar, never in 24-hour steps, so a clock change neither skips nor doubles one.
   for (let day = 1; ; day++) {
     const date = new Date(year, month, day, 12);
     if (date.getMonth() !== ((month % 12) + 12) % 12) break;
-    const { instants, rules } = prayerDay(coordinates, settings, date);
+    const { instants, rules } = calendar.day(date);
+    const night = calendar.night(date);
     const hijriDay = hijriDayOfMonth(date, hijriOffset);
     days.push({
       date,
       instants,
       rules,
+      night,
       ...(hijriDay === 1 ? { hijriMonthStart: hijriDate(date, hijriOffset) } : {}),
     });
   }

@@ -237,6 +237,37 @@ describe('prayerList', () => {
     },
   );
 
+  it('gives the night under way on Isha: before Fajr the one begun yesterday, from Maghrib the coming one', () => {
+    setZone('Europe/Paris');
+    const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3));
+    const instants = (y: number, m: number, d: number) => listAt(local(y, m, d, 12)).map((e) => e.time);
+    const [yesterday, todayTimes, tomorrow] = [
+      instants(2025, 3, 1),
+      instants(2025, 3, 2),
+      instants(2025, 3, 3),
+    ];
+    // From a Maghrib to the next Fajr, over midnight.
+    const nightOf = (maghrib: string, fajr: string) => {
+      const start = minutesOf(maghrib);
+      const length = minutesOf(fajr) + 24 * 60 - start;
+      return [start + length / 2, start + (2 * length) / 3].map((m) => m % (24 * 60));
+    };
+    for (const [now, [maghrib, fajr]] of [
+      [local(2025, 3, 2, 1, 30), [yesterday[4], todayTimes[0]]],
+      [local(2025, 3, 2, 12), [todayTimes[4], tomorrow[0]]],
+      [local(2025, 3, 2, 23, 30), [todayTimes[4], tomorrow[0]]],
+    ] as const) {
+      const night = listAt(now)[5].night!;
+      const [middle, lastThird] = nightOf(maghrib, fajr);
+      expect(Math.abs(minutesOf(night.middle) - middle), wallClock('Europe/Paris', now)).toBeLessThanOrEqual(
+        1,
+      );
+      expect(Math.abs(minutesOf(night.lastThird) - lastThird)).toBeLessThanOrEqual(1);
+    }
+    // The two nights differ, so the choice between them shows.
+    expect(listAt(local(2025, 3, 2, 1, 30))[5].night).not.toEqual(listAt(local(2025, 3, 2, 12))[5].night);
+  });
+
   it('shows the same six times before and after the clocks change on the day of the change', () => {
     setZone('Europe/Paris');
     for (const [before, after] of [

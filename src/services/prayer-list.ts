@@ -1,9 +1,8 @@
-import { Coordinates } from 'adhan';
 import { PRAYER_TITLES, storedNumber, type Params } from '../models/params';
 import type { PrayerEntry } from '../models/prayer-entry';
 import { countdown } from '../pipes/countdown';
 import { clockTime } from '../pipes/timetable-format';
-import { daySettings, prayerDay, type PrayerDay } from './prayer-day';
+import { calendarFor, type PrayerDay } from './prayer-day';
 
 /**
  * Today's prayer list at `now` for the settings record, with the countdown on the next prayer;
@@ -17,9 +16,8 @@ export function prayerList(params: Params, now: number): PrayerEntry[] | undefin
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || !adjustements || typeof adjustements !== 'object') {
     return undefined;
   }
-  const coordinates = new Coordinates(lat, lng);
-  const settings = daySettings(prayerParams);
-  const day = prayerDay(coordinates, settings, new Date(now));
+  const calendar = calendarFor(lat, lng, prayerParams);
+  const day = calendar.day(new Date(now));
   const today = day.instants;
   if (!today.every(Number.isFinite)) return undefined;
 
@@ -35,14 +33,22 @@ export function prayerList(params: Params, now: number): PrayerEntry[] | undefin
     delay: today[index] - now,
   }));
   markRules(list, day);
+  // Before Fajr the night under way is the one that began yesterday at Maghrib.
+  const date = new Date(now);
+  const night = calendar.night(
+    now < today[0] ? new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12) : date,
+  );
+  if (Number.isFinite(night.middle) && Number.isFinite(night.lastThird)) {
+    list[5].night = { middle: clockTime(night.middle), lastThird: clockTime(night.lastThird) };
+  }
+  if (calendar.night(date).ishaMeetsFajr) list[5].meetsNextFajr = true;
 
   if (next === -1) {
     // Past Isha: the next prayer is the Fajr of the next calendar day, computed for that day.
     // Today's Fajr plus 24 h would count a minute or two wrong, and its text would be an hour
     // off when the clocks change in the night.
-    const date = new Date(now);
     const tomorrow = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
-    const next = prayerDay(coordinates, settings, tomorrow);
+    const next = calendar.day(tomorrow);
     const fajr = next.instants[0];
     if (!Number.isFinite(fajr)) return undefined;
     list[0] = {

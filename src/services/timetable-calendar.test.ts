@@ -5,6 +5,7 @@ import { prayerEventUid, timetableCalendar, timetableFileName } from './timetabl
 import { timetableText } from './timetable-text';
 import { monthTimetable, type MonthTimetable } from './month-timetable';
 import { defaultParams, type Place } from '../models/params';
+import { clockTime } from '../pipes/timetable-format';
 
 usePhoneTimeZone('Europe/Paris');
 
@@ -85,5 +86,15 @@ describe('timetableText', () => {
     );
     const hijri = timetable.days.findIndex((d) => d.hijriMonthStart);
     expect(days[hijri]).toContain(`(${timetable.days[hijri].hijriMonthStart}) : Fajr`);
+  });
+
+  it('adds the night after each Maghrib when the table shows it', () => {
+    const timetable = march2026();
+    const line = timetableText(timetable, 'PUTEAUX', METHOD, true)
+      .split('\n')
+      .find((text) => text.startsWith('dimanche 1 mars 2026'))!;
+    const [middle, lastThird] = [timetable.days[0].night.middle, timetable.days[0].night.lastThird];
+    expect(line).toMatch(/Isha \d\d:\d\d, milieu de la nuit \d\d:\d\d, dernier tiers \d\d:\d\d$/);
+    expect(line).toContain(`milieu de la nuit ${clockTime(middle)}, dernier tiers ${clockTime(lastThird)}`);
   });
 });

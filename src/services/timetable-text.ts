@@ -4,12 +4,26 @@ import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
 
 /**
  * The month as plain text for the share sheet: a heading, the method, then one line per day
- * ("lundi 2 mars 2026 : Fajr 06:12, Shuruk 07:35, …"), with the Hijri date where a month begins.
+ * ("lundi 2 mars 2026 : Fajr 06:12, Shuruk 07:35, …"), with the Hijri date where a month begins,
+ * and the night's middle and last third when the table shows them.
  */
-export function timetableText(timetable: MonthTimetable, locality: string, methodLine: string): string {
+export function timetableText(
+  timetable: MonthTimetable,
+  locality: string,
+  methodLine: string,
+  withNight = false,
+): string {
   const heading = `Horaires de prières – ${locality} – ${monthTitle(timetable.year, timetable.month)}`;
   const lines = timetable.days.map((day) => {
-    const times = PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
+    const times = [
+      ...PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`),
+      ...(withNight
+        ? [
+            `milieu de la nuit ${clockTime(day.night.middle)}`,
+            `dernier tiers ${clockTime(day.night.lastThird)}`,
+          ]
+        : []),
+    ].join(', ');
     const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';
     return `${longDayLabel(day.date)}${hijri} : ${times}`;
   });

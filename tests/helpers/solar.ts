@@ -1,7 +1,8 @@
 /**
  * An independent reckoning of the prayer times from the standard low-precision solar formulas
  * (the ones of the usual solar-position spreadsheets: mean longitude, anomaly, equation of centre,
- * obliquity, equation of time), iterated at the time of each event. Written for cross-checking
+ * obliquity, equation of time), each event found by halving the span from the sun's transit
+ * to its lowest point, with the sun where it is at each instant tried. Written for cross-checking
  * the calculator; it shares no code with the library the app uses.
  */
 
@@ -33,6 +34,8 @@ export interface SolarDay {
   /** The Fajr and Isha of the angles alone, before the night rule bounds them. */
   fajrByAngle: number;
   ishaByAngle: number;
+  /** The sun's lowest altitude (degrees) in the night after the day. */
+  lowestAfter: number;
 }
 
 interface Sun {
@@ -75,37 +78,60 @@ function noon(dayStart: number, lng: number): number {
   return time;
 }
 
-/**
- * When the sun's altitude crosses `altitude` (degrees, or a function of the declination) before
- * (`afternoon` false) or after the noon of that day; NaN when it never does.
- */
-function crossing(
-  dayStart: number,
-  lat: number,
-  lng: number,
-  altitude: number | ((declination: number) => number),
-  afternoon: boolean,
-): number {
-  let time = noon(dayStart, lng);
-  for (let i = 0; i < 5; i++) {
-    const sun = sunAt(time);
-    const h = typeof altitude === 'number' ? altitude : altitude(sun.declination);
-    const cosH =
-      (Math.sin(h * RAD) - Math.sin(lat * RAD) * Math.sin(sun.declination * RAD)) /
-      (Math.cos(lat * RAD) * Math.cos(sun.declination * RAD));
-    if (Math.abs(cosH) > 1) return Number.NaN;
-    const hourAngle = Math.acos(cosH) / RAD;
-    const solarNoon = dayStart + (720 - 4 * lng - sun.equationOfTime) * MINUTE;
-    time = solarNoon + (afternoon ? 1 : -1) * 4 * hourAngle * MINUTE;
-  }
+/** The sun's lowest point after the noon `solarNoon`: its hour angle at 180°. */
+function lowest(solarNoon: number, lng: number): number {
+  let time = solarNoon + 720 * MINUTE;
+  const dayStart = Math.floor(solarNoon / 86_400_000) * 86_400_000;
+  for (let i = 0; i < 3; i++) time = dayStart + (1440 - 4 * lng - sunAt(time).equationOfTime) * MINUTE;
   return time;
+}
+
+/** The sun's altitude in degrees (no refraction) at an instant. */
+export function altitudeAt(ms: number, lat: number, lng: number): number {
+  const sun = sunAt(ms);
+  const dayStart = Math.floor(ms / 86_400_000) * 86_400_000;
+  const trueSolarMinutes = (ms - dayStart) / MINUTE + sun.equationOfTime + 4 * lng;
+  const hourAngle = trueSolarMinutes / 4 - 180;
+  return (
+    Math.asin(
+      Math.sin(lat * RAD) * Math.sin(sun.declination * RAD) +
+        Math.cos(lat * RAD) * Math.cos(sun.declination * RAD) * Math.cos(hourAngle * RAD),
+    ) / RAD
+  );
+}
+
+/**
+ * When the altitude crosses `altitude` between `from` and `to` (a transit and a lowest point, in
+ * either order), by halving the span: NaN when the sun stays on one side all the way.
+ */
+function crossing(from: number, to: number, lat: number, lng: number, altitude: number): number {
+  let a = from;
+  let b = to;
+  const above = altitudeAt(a, lat, lng) > altitude;
+  if (above === altitudeAt(b, lat, lng) > altitude) return Number.NaN;
+  while (b - a > 100) {
+    const middle = (a + b) / 2;
+    if (altitudeAt(middle, lat, lng) > altitude === above) a = middle;
+    else b = middle;
+  }
+  return (a + b) / 2;
 }
 
 const SUNRISE_ALTITUDE = -50 / 60;
 
-/** Shafi'i Asr: an object's shadow equals its length plus its noon shadow. */
-function asrAltitude(lat: number): (declination: number) => number {
-  return (declination) => Math.atan(1 / (1 + Math.tan(Math.abs(lat - declination) * RAD))) / RAD;
+/** Shafi'i Asr: an object's shadow equals its length plus its shadow at the sun's transit. */
+function asrAltitude(lat: number, declinationAtNoon: number): number {
+  return Math.atan(1 / (1 + Math.tan(Math.abs(lat - declinationAtNoon) * RAD))) / RAD;
+}
+
+/** The sun through the UTC calendar day `dayStart`: its noon and the lowest points either side. */
+function sunDay(dayStart: number, lat: number, lng: number) {
+  const solarNoon = noon(dayStart, lng);
+  const before = lowest(noon(dayStart - 86_400_000, lng), lng);
+  const after = lowest(solarNoon, lng);
+  const morning = (altitude: number) => crossing(before, solarNoon, lat, lng, altitude);
+  const evening = (altitude: number) => crossing(solarNoon, after, lat, lng, altitude);
+  return { solarNoon, before, after, morning, evening };
 }
 
 /** The prayer times of the UTC calendar day (year, month 1-12, day) at a place. */
@@ -118,12 +144,17 @@ export function solarDay(
   options: SolarOptions,
 ): SolarDay {
   const dayStart = Date.UTC(year, month - 1, day);
-  const sunrise = crossing(dayStart, lat, lng, SUNRISE_ALTITUDE, false);
-  const sunset = crossing(dayStart, lat, lng, SUNRISE_ALTITUDE, true);
-  const nextSunrise = crossing(dayStart + 86_400_000, lat, lng, SUNRISE_ALTITUDE, false);
-  const night = nextSunrise - sunset;
-  const fajrByAngle = crossing(dayStart, lat, lng, -options.fajrAngle, false);
-  const ishaByAngle = crossing(dayStart, lat, lng, -options.ishaAngle, true);
+  const today = sunDay(dayStart, lat, lng);
+  const sunrise = today.morning(SUNRISE_ALTITUDE);
+  const sunset = today.evening(SUNRISE_ALTITUDE);
+  // Fajr ends the night that began at the day before's sunset; Isha begins the one that ends
+  // at the next sunrise.
+  const previousSunset = sunDay(dayStart - 86_400_000, lat, lng).evening(SUNRISE_ALTITUDE);
+  const nextSunrise = sunDay(dayStart + 86_400_000, lat, lng).morning(SUNRISE_ALTITUDE);
+  const nightBefore = sunrise - previousSunset;
+  const nightAfter = nextSunrise - sunset;
+  const fajrByAngle = today.morning(-options.fajrAngle);
+  const ishaByAngle = today.evening(-options.ishaAngle);
   let earliestFajr: number;
   let latestIsha: number;
   let fajrStart = fajrByAngle;
@@ -134,27 +165,28 @@ export function solarDay(
     latestIsha = sunset + seasonalMinutes(EVENING, lat, days) * MINUTE;
     // From 55° on, the committee starts from a seventh of the night instead of the angle.
     if (Math.abs(lat) >= 55) {
-      fajrStart = sunrise - night / 7;
-      ishaStart = sunset + night / 7;
+      fajrStart = sunrise - nightBefore / 7;
+      ishaStart = sunset + nightAfter / 7;
     }
   } else {
     const rule = options.rule;
     const share = (angle: number) =>
       rule === 'middle' ? 1 / 2 : rule === 'quarter' ? 1 / 4 : rule === 'seventh' ? 1 / 7 : angle / 60;
-    earliestFajr = sunrise - share(options.fajrAngle) * night;
-    latestIsha = sunset + share(options.ishaAngle) * night;
+    earliestFajr = sunrise - share(options.fajrAngle) * nightBefore;
+    latestIsha = sunset + share(options.ishaAngle) * nightAfter;
   }
   const bound = (byAngle: number, ruled: number, pick: (a: number, b: number) => number) =>
     Number.isNaN(byAngle) ? ruled : options.angleFirst ? byAngle : pick(byAngle, ruled);
   return {
     fajr: bound(fajrStart, earliestFajr, Math.max),
     sunrise,
-    dhuhr: noon(dayStart, lng),
-    asr: crossing(dayStart, lat, lng, asrAltitude(lat), true),
+    dhuhr: today.solarNoon,
+    asr: today.evening(asrAltitude(lat, sunAt(today.solarNoon).declination)),
     sunset,
     isha: bound(ishaStart, latestIsha, Math.min),
     fajrByAngle,
     ishaByAngle,
+    lowestAfter: altitudeAt(today.after, lat, lng),
   };
 }
 

@@ -102,6 +102,36 @@ describe('CalendrierPage', () => {
     expect(rows(p)[0].times).toEqual(today!.map((entry) => entry.time));
   });
 
+  it('adds the middle and the last third of each night when asked, between the Maghrib and the next Fajr', async () => {
+    const params = defaultParams();
+    params.prayer_params.night_times = 1;
+    const { p } = await open({ stored: { params }, clock: clockAt('2026-01-10T09:00:00Z') });
+    await waitFor(() => rows(p)[0].times.length === 8);
+    expect([...p.querySelectorAll('thead th')].map(text)).toEqual([
+      'Jour',
+      'Fajr',
+      'Shuruk',
+      'Dhuhr',
+      'Asr',
+      'Maghrib',
+      'Isha',
+      'Milieu',
+      'Dernier tiers',
+    ]);
+    // All of it on the phone's width: the last column too.
+    const lastCell = p.querySelector('tbody tr td:last-child')!.getBoundingClientRect();
+    expect(lastCell.right).toBeLessThanOrEqual(p.getBoundingClientRect().right);
+    const table = rows(p);
+    for (let i = 0; i + 1 < table.length; i++) {
+      const maghrib = minutes(table[i].times[4]);
+      const night = minutes(table[i + 1].times[0]) + 24 * 60 - maghrib;
+      // The times shown are whole minutes: within one of the exact share.
+      const after = (time: string) => (minutes(time) - maghrib + 24 * 60) % (24 * 60);
+      expect(Math.abs(after(table[i].times[6]) - night / 2), table[i].day).toBeLessThanOrEqual(1);
+      expect(Math.abs(after(table[i].times[7]) - (2 * night) / 3), table[i].day).toBeLessThanOrEqual(1);
+    }
+  });
+
   it('exports the shown month as an iCalendar file with one event per prayer and day', async () => {
     const files: SharedFile[] = [];
     const fileShare: FileShare = {

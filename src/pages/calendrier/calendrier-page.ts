@@ -9,7 +9,8 @@ import { PageElement } from '../../app/page-element';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import { LatestRequest } from '../../services/latest-request';
 import { pageBar } from '../../components/page-bar';
-import { PRAYER_TITLES, type Params } from '../../models/params';
+import { PRAYER_TITLES, showsNightTimes, type Params } from '../../models/params';
+import { nightTimesCells, nightTimesHeaders } from '../../components/night-times';
 import { calculationSummary } from '../../models/prayer-methods';
 import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import { monthTimetable, type MonthTimetable } from '../../services/month-timetable';
@@ -131,7 +132,12 @@ export class CalendrierPage extends PageElement {
     if (!timetable || !place) return;
     try {
       const outcome = await this.services.platform.share.share(
-        timetableText(timetable, place.locality, this.methodLine),
+        timetableText(
+          timetable,
+          place.locality,
+          this.methodLine,
+          showsNightTimes(this.params?.prayer_params),
+        ),
       );
       this.notice =
         outcome === 'copied' ? 'Les horaires du mois sont copiés : collez-les où vous voulez.' : '';
@@ -199,7 +205,8 @@ export class CalendrierPage extends PageElement {
 
   private renderTable(timetable: MonthTimetable) {
     const today = dayKey(new Date(this.services.clock.now()));
-    return html`<table class="timetable">
+    const nights = showsNightTimes(this.params?.prayer_params);
+    return html`<table class="timetable ${nights ? 'timetable-night' : ''}">
       <caption class="timetable-caption">
         Horaires de prières de ${monthTitle(timetable.year, timetable.month)}
       </caption>
@@ -207,6 +214,7 @@ export class CalendrierPage extends PageElement {
         <tr>
           <th scope="col">Jour</th>
           ${PRAYER_TITLES.map((title) => html`<th scope="col">${title}</th>`)}
+          ${nights ? nightTimesHeaders() : nothing}
         </tr>
       </thead>
       <tbody>
@@ -226,6 +234,7 @@ export class CalendrierPage extends PageElement {
               }
             </th>
             ${day.instants.map((instant) => html`<td>${clockTime(instant)}</td>`)}
+            ${nights ? nightTimesCells(day.night) : nothing}
           </tr>`;
         })}
       </tbody>

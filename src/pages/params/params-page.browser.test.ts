@@ -10,6 +10,7 @@ import { StoreKeys, type StoreKey } from '../../store/store-keys';
 import { defaultParams, STARTUP_PARAMS } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { ParamsPage } from './params-page';
+import { NIGHT_TIMES_LABEL } from './night-times-toggle';
 import type { Services } from '../../app/services';
 
 // Saturday 1 March 2025, 15:00 in Paris.
@@ -288,6 +289,58 @@ describe('ParamsPage', () => {
       () => helper(p, 'latitude') === "Une part de la nuit qui suit l'angle : 1/60 de la nuit par degré.",
     );
     expect(select(p, 'latitude').disabled).toBe(false);
+  });
+
+  it('shows the middle and the last third of the night under the prayers once the switch is on', async () => {
+    // 22:30 in Paris: past Isha, the list leads with the next Fajr, the night of this Maghrib.
+    const clock: Clock = { ...systemClock, now: () => Date.parse('2025-03-01T21:30:00Z') };
+    const { nav, services } = await startApp({ segment: 'params', clock });
+    const p = page(nav);
+    await selectsReady(p);
+    const toggle = p.querySelector<HTMLIonToggleElement>('ion-toggle.night-times-toggle')!;
+    expect(text(toggle)).toBe(NIGHT_TIMES_LABEL);
+    expect(toggle.checked).toBe(false);
+    // The label is a sentence: it wraps beside the switch, never cut.
+    const label = await waitFor(() => toggle.shadowRoot?.querySelector<HTMLElement>('[part="label"]'));
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+    toggle.click();
+    await waitFor(async () => (await storedParams(services.store))?.prayer_params.night_times === 1);
+
+    await setRoot(nav, 'prayer-times');
+    void (await services.later()).prayers.tick();
+    const night = () => [...nav.querySelectorAll('prayer-times-page .night-row')].map((row) => text(row));
+    await waitFor(() => night().length === 2);
+    const shownTime = (title: string) =>
+      text(
+        [...nav.querySelectorAll('prayer-times-page .prayer-row')]
+          .find((row) => text(row.querySelector('.prayer-title')) === title)!
+          .querySelector('.prayer-time'),
+      );
+    // From the Maghrib shown to the next Fajr shown, over midnight.
+    const maghrib = minutesOf(shownTime('Maghrib'));
+    const length = minutesOf(shownTime('Fajr')) + 24 * 60 - maghrib;
+    const clockOf = (m: number) =>
+      `${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${String(Math.round(m) % 60).padStart(2, '0')}`;
+    const middle = maghrib + length / 2;
+    const lastThird = maghrib + (2 * length) / 3;
+    // Whole minutes on both sides: the shown time may round half a minute either way.
+    const near = (shown: string, expected: number) =>
+      [clockOf(Math.floor(expected)), clockOf(Math.ceil(expected))].includes(shown);
+    const [middleRow, lastThirdRow] = night();
+    expect(middleRow.startsWith('Milieu de la nuit')).toBe(true);
+    expect(near(middleRow.slice(-5), middle), `${middleRow} for ${middle}`).toBe(true);
+    expect(lastThirdRow.startsWith('Dernier tiers de la nuit')).toBe(true);
+    expect(near(lastThirdRow.slice(-5), lastThird), `${lastThirdRow} for ${lastThird}`).toBe(true);
+    // Not prayers: no bell of their own, and their times level with the prayers' all the same.
+    expect(nav.querySelectorAll('prayer-times-page .night-row .prayer-bell')).toHaveLength(0);
+    const rights = [...nav.querySelectorAll('prayer-times-page .prayer-time')].map((time) =>
+      Math.round(time.getBoundingClientRect().right),
+    );
+    expect(rights).toHaveLength(8);
+    expect(new Set(rights).size).toBe(1);
+
+    await (await services.later()).settings.update((draft) => void (draft.prayer_params.night_times = 0));
+    await waitFor(() => night().length === 0);
   });
 
   it('moves Fajr on the prayer times page by the 15 minutes picked', async () => {

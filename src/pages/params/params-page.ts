@@ -15,7 +15,13 @@ import { notify } from '../../services/notify';
 import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
-import { IMSAK_MAX_MINUTES, imsakMinutes, type Adjustements, type Params } from '../../models/params';
+import {
+  IMSAK_MAX_MINUTES,
+  imsakMinutes,
+  showsNightTimes,
+  type Adjustements,
+  type Params,
+} from '../../models/params';
 import {
   HIGH_LATITUDE_RULES,
   PRAYER_METHODS,
@@ -25,6 +31,7 @@ import {
 } from '../../models/prayer-methods';
 import { MAX_PREADHAN_MINUTES, preadhanMinutes } from '../../services/notification-plan';
 import { logParamsError } from '../../services/settings';
+import { nightTimesToggle } from './night-times-toggle';
 import './display-settings-section';
 import '../../components/new-articles-section';
 import './params-page.css';
@@ -218,6 +225,9 @@ export class ParamsPage extends PageElement {
       helperText: notice ?? highLatitudeRule(prayer.latitude).description,
       // The method bounds the night its own way: the reader's rule has no effect.
       disabled: method.ownRule !== undefined,
+    })}
+    ${nightTimesToggle(showsNightTimes(prayer), (on) => {
+      void this.savePick((params) => (params.prayer_params.night_times = on ? 1 : 0));
     })}`;
   }
 

@@ -372,6 +372,28 @@ describe('PrayerTimesPage', () => {
       expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('04:04');
       expect(ruleLine(p)).toBe('');
     });
+
+    it('in Oslo on 21 June by the middle of the night, puts Isha and the next Fajr together and says so', async () => {
+      const clock = new TestClock(Date.parse('2025-06-21T10:00:00Z'));
+      const params = defaultParams();
+      params.place = { locality: 'OSLO', coords: { lat: 59.9139, lng: 10.7522 }, offset: 7200 };
+      params.prayer_params.method = 1;
+      params.prayer_params.latitude = 1;
+      params.prayer_params.night_times = 1;
+      const { nav, services } = await startApp({ segment: 'prayer-times', clock, stored: { params } });
+      await (await services.later()).prayers.tick();
+      clock.tick(0);
+      const p = page(nav);
+      await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
+      expect(ruleLine(p)).toBe(
+        'Haute latitude : Fajr et Isha fixés par la règle du milieu de la nuit ; cette nuit, Isha et le ' +
+          'Fajr suivant tombent au même instant, au milieu de la nuit.',
+      );
+      // The sun goes nowhere near 18°: Isha halves the night from sunset (22:44) to sunrise
+      // (03:54); the night's own middle row halves Maghrib (22:47) to that Fajr.
+      expect(rows(p).find((r) => r.title === 'Isha')!.time).toBe('01:19');
+      expect(text(p.querySelector('.night-middle .prayer-time'))).toBe('00:03');
+    });
   });
 
   describe('Ramadan', () => {

@@ -30,7 +30,8 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import { navigate, type Segment } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
-import { imsakMinutes, type Params, type PrayerTitle } from '../../models/params';
+import { imsakMinutes, showsNightTimes, type Params, type PrayerTitle } from '../../models/params';
+import { nightTimesRows } from '../../components/night-times';
 import { ruleInForceLine } from '../../models/prayer-methods';
 import { countdown } from '../../pipes/countdown';
 import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
@@ -67,6 +68,7 @@ addIcons({
 });
 
 export const REFRESH_MS = 1000;
+const isha = (prayers: readonly PrayerEntry[]) => prayers.find((entry) => entry.title === 'Isha');
 // Not a `title` field: that would set the element's tooltip.
 const PAGE_TITLE = 'Horaires de prières';
 
@@ -233,6 +235,7 @@ export class PrayerTimesPage extends PageElement {
       <ion-card-content>
         <ion-list lines="full">
           ${this.renderImsak(prayers)} ${prayers.map((entry) => this.renderRow(entry))}
+          ${showsNightTimes(this.params?.prayer_params) ? nightTimesRows(isha(prayers)?.night) : nothing}
         </ion-list>
         ${this.renderRuleInForce(prayers)}
       </ion-card-content>
@@ -272,7 +275,7 @@ export class PrayerTimesPage extends PageElement {
   /** Says which prayer a high-latitude rule decides, so that a change of method with no effect is understood. */
   private renderRuleInForce(prayers: readonly PrayerEntry[]) {
     const rule = (title: string) => prayers.find((entry) => entry.title === title)?.rule;
-    const line = ruleInForceLine({ fajr: rule('Fajr'), isha: rule('Isha') });
+    const line = ruleInForceLine({ fajr: rule('Fajr'), isha: rule('Isha') }, isha(prayers)?.meetsNextFajr);
     return line ? html`<p class="prayer-rule">${line}</p>` : nothing;
   }
 
