@@ -76,7 +76,7 @@ describe('timetableText', () => {
   it('writes one line per day, with the Hijri month where it begins', () => {
     const timetable = march2026();
     const lines = timetableText(timetable, 'PUTEAUX', METHOD).split('\n');
-    expect(lines[0]).toBe('Horaires de prières – PUTEAUX – Mars 2026');
+    expect(lines[0]).toBe('Horaires de prières – \u2068PUTEAUX\u2069 – Mars 2026');
     expect(lines[1]).toBe(METHOD);
     const days = lines.filter((line) => /^\S+ \d+ mars 2026/.test(line));
     expect(days).toHaveLength(31);

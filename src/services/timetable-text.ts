@@ -1,5 +1,6 @@
 import type { MonthTimetable } from './month-timetable';
 import { PRAYER_TITLES } from '../models/params';
+import { isolatedPlaceName } from '../models/place-name';
 import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
 
 /**
@@ -7,7 +8,7 @@ import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
  * ("lundi 2 mars 2026 : Fajr 06:12, Shuruk 07:35, …"), with the Hijri date where a month begins.
  */
 export function timetableText(timetable: MonthTimetable, locality: string, methodLine: string): string {
-  const heading = `Horaires de prières – ${locality} – ${monthTitle(timetable.year, timetable.month)}`;
+  const heading = `Horaires de prières – ${isolatedPlaceName(locality)} – ${monthTitle(timetable.year, timetable.month)}`;
   const lines = timetable.days.map((day) => {
     const times = PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
     const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';

@@ -192,7 +192,7 @@ describe('NotifConfigPage', () => {
     expect(maghribs).toHaveLength(7);
     expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
     expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
-    expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
+    expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — \u2068LYON\u2069$/);
     const maghribToday = await (await services.later()).prayers.tick();
     expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
   });
