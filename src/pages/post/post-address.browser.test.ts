@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { nextFrame } from '../../../tests/helpers/events';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
@@ -10,7 +11,13 @@ import { LOADING_TEXT, NOT_FOUND_TEXT, type PostPage } from './post-page';
 const NEWEST_TITLE = 'L\u2019étiquetage halal devant les députés';
 const NEWEST_SLUG = 'letiquetage-halal-devant-les-deputes';
 
+// The site's article whose slug its author wrote in Arabic, as WordPress keeps it: encoded, in lower case.
+const ARABIC_SLUG = 'رمضان-في-الصيف';
+const ENCODED_SLUG = encodeURIComponent(ARABIC_SLUG).toLowerCase();
+const isRamadan = (page: Element) => !!titleOf(page)?.startsWith('Ramadan en été');
+
 type App = Awaited<ReturnType<typeof startApp>>;
+type Phone = ReturnType<typeof phoneLinks>;
 
 const postPage = (nav: HTMLIonNavElement) =>
   waitFor(() => topPage(nav)?.localName === 'post-page' && (topPage(nav) as PostPage));
@@ -77,6 +84,29 @@ describe('an article opened from its address', () => {
     expect(asked).toContain(`/wp-json/wp/v2/posts?_embed&slug=${NEWEST_SLUG}`);
   });
 
+  it.each([
+    ['#/post/ written out', () => location.assign(`#/post/${ARABIC_SLUG}`)],
+    ['#/post/ encoded in upper case', () => location.assign(`#/post/${ENCODED_SLUG.toUpperCase()}`)],
+    ['#/post/ encoded in lower case', () => location.assign(`#/post/${ENCODED_SLUG}`)],
+    ['nabirel://post/ written out', (_: App, phone: Phone) => phone.open(`nabirel://post/${ARABIC_SLUG}`)],
+    [
+      'a permalink encoded in upper case',
+      (app: App, phone: Phone) =>
+        phone.open(`${app.demo.siteBaseUrl}2018/01/03/${ENCODED_SLUG.toUpperCase()}/`),
+    ],
+  ] as [string, (app: App, phone: Phone) => void][])(
+    'an Arabic slug, %s, asks the site in its encoded form',
+    async (_, open) => {
+      const phone = phoneLinks();
+      const app = await startApp({ segment: 'about', platform: { links: phone.links } });
+      open(app, phone);
+      const page = await postPage(app.nav);
+      await waitFor(() => isRamadan(page));
+      const asked = (await app.demo.requests()).map((r) => r.url);
+      expect(asked).toContain(`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(ENCODED_SLUG)}`);
+    },
+  );
+
   it('opens nabirel://post/ID and a site permalink handed over by the phone, and nothing else', async () => {
     const phone = phoneLinks();
     const app: App = await startApp({ segment: 'about', platform: { links: phone.links } });
@@ -125,5 +155,68 @@ describe('links inside an article', () => {
 
     links.find((a) => a.href.endsWith('revue-presse/'))!.click();
     expect(opened).toEqual([`${app.demo.siteBaseUrl}revue-presse/`]);
+  });
+
+  /** An article of the site whose body is `body`, shown on the post page. */
+  async function articleWith(body: (site: string) => string) {
+    const opened: string[] = [];
+    const app = await startApp({
+      segment: 'list',
+      stored: { posts: [] },
+      platform: { browser: { open: (url) => (opened.push(url), Promise.resolve()) } },
+    });
+    await waitFor(() => topPage(app.nav)?.localName === 'list-page');
+    const res = await fetch(`${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.noImage}`);
+    const [post] = (await res.json()) as Post[];
+    post.content.rendered = body(app.demo.siteBaseUrl);
+    await navigate(topPage(app.nav)!, 'post', { post, type: 'blog' });
+    const page = await postPage(app.nav);
+    await page.updateComplete;
+    return { app, page, opened };
+  }
+
+  it.each(['upper', 'lower'])(
+    'opens the site’s article of a slug encoded in %s case in the app',
+    async (letters) => {
+      const slug = letters === 'upper' ? ENCODED_SLUG.toUpperCase() : ENCODED_SLUG;
+      const { app, page, opened } = await articleWith(
+        (site) => `<p><a href="${site}2018/01/03/${slug}/">Lire</a></p>`,
+      );
+      page.querySelector<HTMLElement>('.post-body a')!.click();
+      await waitFor(() => topPage(app.nav) !== page && topPage(app.nav)?.localName === 'post-page');
+      await waitFor(() => isRamadan(topPage(app.nav)!));
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('takes the taps on an image map’s areas as it takes links', async () => {
+    const { app, page, opened } = await articleWith(
+      (
+        site,
+      ) => `<p><img src="${site}wp-content/uploads/2018/01/rungis-halle.png" width="300" height="100" usemap="#plan" alt="Plan de la halle"></p>
+<map name="plan">
+<area shape="rect" coords="0,0,100,100" href="#/params" alt="Réglages">
+<area shape="rect" coords="100,0,200,100" href="https://autre.example.org/plan" alt="Ailleurs">
+<area shape="rect" coords="200,0,300,100" href="${site}2018/01/05/${NEWEST_SLUG}/" alt="Article">
+</map>`,
+    );
+    const image = page.querySelector<HTMLImageElement>('.post-body img[usemap]')!;
+    const area = (x: number) => userEvent.click(image, { position: { x, y: 50 } });
+    // The tap lands on the area itself: the map stays in the body.
+    expect(page.querySelectorAll('.post-body map area[href]')).toHaveLength(3);
+    const hash = location.hash;
+
+    await area(50);
+    await nextFrame();
+    expect(location.hash).toBe(hash);
+    expect(topPage(app.nav)).toBe(page);
+
+    await area(150);
+    await waitFor(() => opened.length === 1);
+    expect(opened).toEqual(['https://autre.example.org/plan']);
+
+    await area(250);
+    await waitFor(() => topPage(app.nav) !== page && titleOf(topPage(app.nav)!) === NEWEST_TITLE);
+    expect(opened).toHaveLength(1);
   });
 });
