@@ -3,6 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { nextFrame, untilAnswered } from '../../../tests/helpers/events';
+import { smallTargets } from '../../../tests/helpers/accessibility';
 import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { Post } from '../../models/post';
@@ -476,6 +477,8 @@ describe('next prayer', () => {
     });
     clock.advance(0);
     const line = await waitFor(() => page.querySelector<HTMLElement>('.next-prayer-line'));
+    // A fingertip's target, as every control of the bar.
+    expect(smallTargets(page.querySelector('ion-header')!)).toEqual([]);
     line.click();
     await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
   });

@@ -9,6 +9,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { checkmark, notifications, play } from 'ionicons/icons';
 import { notify } from '../../services/notify';
+import { CANCEL_TEXT, OK_TEXT } from '../../components/ionic-words';
 import { PageElement } from '../../app/page-element';
 import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -229,6 +230,8 @@ export class NotifConfigPage extends PageElement {
             label="Son de la notification"
             label-placement="stacked"
             interface="popover"
+            cancel-text=${CANCEL_TEXT}
+            ok-text=${OK_TEXT}
             .interfaceOptions=${{ cssClass: 'notif-sound-popover' }}
             .value=${String(this.notificationType)}
             @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
