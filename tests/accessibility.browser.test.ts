@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
-import { englishNames, seriousViolations, smallTargets } from './helpers/accessibility';
+import { englishNames, seriousViolations, smallTargets, spacingFaults } from './helpers/accessibility';
 import { demoNamespace } from './helpers/demo';
 import { navigate } from '../src/app/navigation';
 import type { Segment } from '../src/app/routes';
@@ -66,6 +66,7 @@ describe('every page', () => {
       expect(await seriousViolations()).toEqual([]);
       expect(smallTargets(page)).toEqual([]);
       expect(await englishNames()).toEqual([]);
+      expect(spacingFaults(page)).toEqual([]);
     },
   );
 
@@ -100,7 +101,8 @@ describe('every page', () => {
       'a failure said over the page',
       async () => {
         const { notify } = await import('../src/services/notify');
-        await notify('Les actualités n’ont pas pu être chargées : pas de connexion au réseau.', {
+        const { failureText } = await import('../src/services/outcome');
+        await notify(failureText('Les actualités n’ont pas pu être chargées', 'offline'), {
           tone: 'failure',
         });
       },
@@ -111,6 +113,7 @@ describe('every page', () => {
     await reach(app);
     expect(await seriousViolations()).toEqual([]);
     expect(await englishNames()).toEqual([]);
+    expect(spacingFaults(document.body)).toEqual([]);
   });
 
   // Ionic's choice lists are Ionic's markup: only their words are ours to give.

@@ -14,7 +14,7 @@ const DAY = 86_400_000;
 // Wednesday 15 October 2025, noon in Paris.
 const START = Date.parse('2025-10-15T12:00:00+02:00');
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 
 /** A phone: its clock, its notification centre, and the app coming back to the foreground. */
 function phone() {

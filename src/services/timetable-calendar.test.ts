@@ -8,7 +8,7 @@ import { defaultParams, type Place } from '../models/params';
 
 usePhoneTimeZone('Europe/Paris');
 
-const METHOD = 'Méthode : ISNA';
+const METHOD = 'Méthode\u00A0: ISNA';
 const PUTEAUX = defaultParams().place;
 const LYON: Place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
 
@@ -81,9 +81,9 @@ describe('timetableText', () => {
     const days = lines.filter((line) => /^\S+ \d+ mars 2026/.test(line));
     expect(days).toHaveLength(31);
     expect(days[0]).toMatch(
-      /^dimanche 1 mars 2026 : Fajr \d\d:\d\d, Shuruk \d\d:\d\d, Dhuhr \d\d:\d\d, Asr \d\d:\d\d, Maghrib \d\d:\d\d, Isha \d\d:\d\d$/,
+      /^dimanche 1 mars 2026\u00A0: Fajr \d\d:\d\d, Shuruk \d\d:\d\d, Dhuhr \d\d:\d\d, Asr \d\d:\d\d, Maghrib \d\d:\d\d, Isha \d\d:\d\d$/,
     );
     const hijri = timetable.days.findIndex((d) => d.hijriMonthStart);
-    expect(days[hijri]).toContain(`(${timetable.days[hijri].hijriMonthStart}) : Fajr`);
+    expect(days[hijri]).toContain(`(${timetable.days[hijri].hijriMonthStart})\u00A0: Fajr`);
   });
 });

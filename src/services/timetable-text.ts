@@ -2,6 +2,7 @@ import type { MonthTimetable } from './month-timetable';
 import { PRAYER_TITLES } from '../models/params';
 import { isolatedPlaceName } from '../models/place-name';
 import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
+import { frenchText } from '../models/french-text';
 
 /**
  * The month as plain text for the share sheet: a heading, the method, then one line per day
@@ -12,7 +13,7 @@ export function timetableText(timetable: MonthTimetable, locality: string, metho
   const lines = timetable.days.map((day) => {
     const times = PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`).join(', ');
     const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';
-    return `${longDayLabel(day.date)}${hijri} : ${times}`;
+    return frenchText`${longDayLabel(day.date)}${hijri} : ${times}`;
   });
   return [heading, methodLine, '', ...lines, '', "Envoyé via l'application Nabirel"].join('\n');
 }

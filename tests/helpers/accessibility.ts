@@ -146,3 +146,31 @@ export async function englishNames(): Promise<string[]> {
   }
   return found;
 }
+
+// What the site wrote is the site's typography, not the app's.
+const SITE_TEXT =
+  'post-preview, post-slide, ads-slide, .post-title, .post-body, .comment-card, .saved-post-title';
+
+/**
+ * The app's own texts under `root` (its shadow roots included) where French typography is broken:
+ * a breakable space before `:` `;` `!` `?` or inside `« »`, so that a line may begin with the mark.
+ */
+export function spacingFaults(root: Element): string[] {
+  const faults: string[] = [];
+  const walk = (tree: Element | ShadowRoot) => {
+    const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        if (node.shadowRoot) walk(node.shadowRoot);
+        continue;
+      }
+      const parent = node.parentElement;
+      if (!parent || ['STYLE', 'SCRIPT'].includes(parent.tagName) || parent.closest(SITE_TEXT)) continue;
+      const text = (node as Text).data;
+      if (/[ \t\n\r][:;!?]|«[ \t\n\r]|[ \t\n\r]»/.test(text))
+        faults.push(`${parent.localName}: ${text.trim()}`);
+    }
+  };
+  walk(root);
+  return faults;
+}

@@ -308,7 +308,7 @@ export class ListPage extends PageElement {
           ? html`<ion-title class="next-prayer">
               <button type="button" class="next-prayer-line" @click=${() => void this.goToPrayerTimes()}>
                 <span class="next-prayer-text"
-                  ><span>Prochaine prière : </span
+                  ><span>Prochaine prière&nbsp;: </span
                   ><span class="next-prayer-when">${`${next.title} à ${next.time}`}</span></span
                 >
               </button>

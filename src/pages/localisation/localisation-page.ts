@@ -14,14 +14,16 @@ import { placeOutcomeText } from '../../services/place-outcome-text';
 import type { PlaceOutcome } from '../../services/place-service';
 import { tellMissingCode } from '../../components/missing-code';
 import './localisation-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineButton();
 defineContent();
 defineIcon();
 addIcons({ navigate: navigateIcon, search });
 
-const NOTE =
-  '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
+const NOTE = frenchText(
+  '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.',
+);
 
 /** Sets the place of the prayer times: from the phone's position, or by a search on the next page. */
 export class LocalisationPage extends PageElement {
@@ -109,7 +111,7 @@ export class LocalisationPage extends PageElement {
   override render() {
     return html`${pageBar({ title: 'Définir votre localisation' })}
       <ion-content class="ion-padding localisation-content">
-        <p class="ion-text-center localisation-current">Votre localisation actuelle :</p>
+        <p class="ion-text-center localisation-current">Votre localisation actuelle&nbsp;:</p>
         ${
           this.params
             ? html`<p class="ion-text-center localisation-locality">

@@ -29,7 +29,7 @@ import {
 const NOW = Date.parse('2025-07-10T18:00:00Z');
 const HOUR = 3_600_000;
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const stored = storedParams;
 const labelOf = (code: number) => PRAYER_SOUNDS.find((choice) => choice.code === code)!.label;
 
