@@ -5,9 +5,10 @@ import { webAddress } from './web-address';
 const LINKS = 'a[href], area[href]';
 
 /**
- * A tap on a link (or an image map's area) in content from the site: the app's own view never goes there. A `#` link
- * scrolls to its target inside `scope`; an http(s) address is offered to `intercept` (which takes
- * it by returning true), else opens in the in-app browser; any other address is ignored.
+ * A tap on a link (or an image map's area) in content from the site: the app's own view never
+ * goes there. A `#` link scrolls to its target inside `scope`; an http(s) address is offered to
+ * `intercept` (which takes it by returning true), else opens in the in-app browser; any other
+ * address is ignored.
  */
 export function openLinkInApp(
   event: MouseEvent,
