@@ -131,7 +131,8 @@ describe('an article opened from its address', () => {
 });
 
 describe('links inside an article', () => {
-  it('pushes another article of the site in the app; other links still open the browser', async () => {
+  /** An article of the site on the post page, its body replaced by `body` when given. */
+  async function articleWith(body?: (site: string) => string) {
     const opened: string[] = [];
     const app = await startApp({
       segment: 'list',
@@ -141,9 +142,15 @@ describe('links inside an article', () => {
     await waitFor(() => topPage(app.nav)?.localName === 'list-page');
     const res = await fetch(`${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.noImage}`);
     const [post] = (await res.json()) as Post[];
+    if (body) post.content.rendered = body(app.demo.siteBaseUrl);
     await navigate(topPage(app.nav)!, 'post', { post, type: 'blog' });
-    const first = await postPage(app.nav);
-    await first.updateComplete;
+    const page = await postPage(app.nav);
+    await page.updateComplete;
+    return { app, page, opened };
+  }
+
+  it('pushes another article of the site in the app; other links still open the browser', async () => {
+    const { app, page: first, opened } = await articleWith();
 
     const links = [...first.querySelectorAll<HTMLAnchorElement>('.post-body a')];
     links.find((a) => a.href.includes(NEWEST_SLUG))!.click();
@@ -156,24 +163,6 @@ describe('links inside an article', () => {
     links.find((a) => a.href.endsWith('revue-presse/'))!.click();
     expect(opened).toEqual([`${app.demo.siteBaseUrl}revue-presse/`]);
   });
-
-  /** An article of the site whose body is `body`, shown on the post page. */
-  async function articleWith(body: (site: string) => string) {
-    const opened: string[] = [];
-    const app = await startApp({
-      segment: 'list',
-      stored: { posts: [] },
-      platform: { browser: { open: (url) => (opened.push(url), Promise.resolve()) } },
-    });
-    await waitFor(() => topPage(app.nav)?.localName === 'list-page');
-    const res = await fetch(`${app.demo.siteBaseUrl}wp-json/wp/v2/posts?_embed&include=${DEMO_IDS.noImage}`);
-    const [post] = (await res.json()) as Post[];
-    post.content.rendered = body(app.demo.siteBaseUrl);
-    await navigate(topPage(app.nav)!, 'post', { post, type: 'blog' });
-    const page = await postPage(app.nav);
-    await page.updateComplete;
-    return { app, page, opened };
-  }
 
   it.each(['upper', 'lower'])(
     'opens the site’s article of a slug encoded in %s case in the app',
@@ -190,24 +179,25 @@ describe('links inside an article', () => {
   );
 
   it('takes the taps on an image map’s areas as it takes links', async () => {
-    const { app, page, opened } = await articleWith(
-      (
-        site,
-      ) => `<p><img src="${site}wp-content/uploads/2018/01/rungis-halle.png" width="300" height="100" usemap="#plan" alt="Plan de la halle"></p>
+    const map = (site: string) =>
+      `<p><img src="${site}wp-content/uploads/2018/01/rungis-halle.png" width="300" height="100" usemap="#plan" alt="Plan de la halle"></p>
 <map name="plan">
 <area shape="rect" coords="0,0,100,100" href="#/params" alt="Réglages">
 <area shape="rect" coords="100,0,200,100" href="https://autre.example.org/plan" alt="Ailleurs">
 <area shape="rect" coords="200,0,300,100" href="${site}2018/01/05/${NEWEST_SLUG}/" alt="Article">
-</map>`,
-    );
+</map>`;
+    const { app, page, opened } = await articleWith(map);
     const image = page.querySelector<HTMLImageElement>('.post-body img[usemap]')!;
     const area = (x: number) => userEvent.click(image, { position: { x, y: 50 } });
-    // The tap lands on the area itself: the map stays in the body.
     expect(page.querySelectorAll('.post-body map area[href]')).toHaveLength(3);
     const hash = location.hash;
+    // Seen past the body's handler: the tap landed on the area and its way was stopped.
+    const taps: MouseEvent[] = [];
+    page.addEventListener('click', (event) => taps.push(event));
 
     await area(50);
-    await nextFrame();
+    await waitFor(() => taps.length === 1);
+    expect([(taps[0].target as Element).localName, taps[0].defaultPrevented]).toEqual(['area', true]);
     expect(location.hash).toBe(hash);
     expect(topPage(app.nav)).toBe(page);
 
