@@ -145,7 +145,8 @@ describe('links inside an article', () => {
     if (body) post.content.rendered = body(app.demo.siteBaseUrl);
     await navigate(topPage(app.nav)!, 'post', { post, type: 'blog' });
     const page = await postPage(app.nav);
-    await page.updateComplete;
+    // The body may come in an update after the page's first one.
+    await waitFor(() => page.querySelector('.post-body > *'));
     return { app, page, opened };
   }
 
