@@ -18,7 +18,7 @@ const arabic = 'مدينة الدار البيضاء الكبرى';
 const emoji = '🕌🌙 Saint-Étienne-du-Rouvray 👨‍👩‍👧‍👦';
 
 /** The name as the store or an address search hands it, and the one the reader should read. */
-const NAMES: [string, string, string][] = [
+const NAMES: [string, string, string | undefined][] = [
   [
     'CR/LF with injected events and properties',
     'Lyon\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nATTACH:https://x.test/a',
@@ -28,8 +28,8 @@ const NAMES: [string, string, string][] = [
   ['iCalendar marks', 'Paris; 11e, \\ Bastille', 'Paris; 11e, \\ Bastille'],
   ['control characters', '\u0000Ly\u000Bon\u001B[31m\u007F\u0085', 'Ly on [31m'],
   ['a right-to-left override and stray isolate marks', '\u202ELyon\u2069\u2066', '\u202ELyon'],
-  ['12,000 characters', 'Ville '.repeat(2000), undefined as never],
-  ['Arabic over 75 octets', arabic.repeat(3), undefined as never],
+  ['12,000 characters', 'Ville '.repeat(2000), undefined],
+  ['Arabic over 75 octets', arabic.repeat(3), undefined],
   ['emoji over 75 octets', emoji, emoji],
 ];
 
@@ -81,6 +81,13 @@ describe('a hostile place name', () => {
         ].sort(),
       );
     }
+
+    // The file holds even a name handed to it as it came: it escapes and drops what it must itself.
+    const asGiven = parseStrictIcs(
+      timetableCalendar(timetable, { ...params.place, locality: raw }, 'Méthode : ISNA', MARCH_1),
+    );
+    expect(asGiven.components).toHaveLength(6 * 31);
+    expect(asGiven.components.every((event) => event.properties.length === 9)).toBe(true);
 
     const shared = timetableText(timetable, name, 'Méthode : ISNA').split('\n');
     expect(shared).toHaveLength(plainLines);
