@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
-import { emulateColorScheme } from './tests/helpers/browser-commands.ts';
+import { ariaSnapshot, emulateColorScheme } from './tests/helpers/browser-commands.ts';
 
 export default defineConfig({
   // Pre-bundle every dependency up front: a mid-run re-optimisation reloads the browser tests.
@@ -37,7 +37,7 @@ export default defineConfig({
               contextOptions: { timezoneId: 'Europe/Paris', locale: 'fr-FR' },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { emulateColorScheme },
+            commands: { ariaSnapshot, emulateColorScheme },
           },
         },
       },

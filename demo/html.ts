@@ -87,6 +87,29 @@ export function collate(s: string): string {
     .toLowerCase();
 }
 
+/**
+ * A slug as WordPress keeps and compares it (`sanitize_title`): accents of Latin letters dropped,
+ * other letters as their UTF-8 octets percent-encoded in lower case, escaped octets kept as they
+ * are in lower case, anything else but letters, digits, `_` and `-` removed. A query's slug and a
+ * permalink's go through it before they are compared.
+ */
+export function wpSlug(raw: string): string {
+  const latin = raw
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC');
+  const kept = latin.replace(/%(?![0-9a-f]{2})/gi, '');
+  const encoded = Array.from(kept.toLowerCase(), (c) =>
+    c.charCodeAt(0) < 0x80 ? c : [...new TextEncoder().encode(c)].map((b) => `%${b.toString(16)}`).join(''),
+  ).join('');
+  return encoded
+    .toLowerCase()
+    .replace(/[^%a-z0-9 _-]/g, '')
+    .replace(/\s+/g, '-')
+    .replace(/-+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
 export function slugify(s: string): string {
   return fold(decodeEntities(stripTags(s)))
     .replace(/'/g, '')

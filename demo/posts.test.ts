@@ -79,6 +79,19 @@ describe('post list filters', () => {
     expect(await ids(query)).toEqual(expected);
   });
 
+  it('finds an Arabic slug as WordPress does: written out, or encoded in either case', async () => {
+    const arabic = 'رمضان-في-الصيف';
+    const lower = encodeURIComponent(arabic).toLowerCase();
+    for (const slug of [arabic, lower, lower.toUpperCase()]) {
+      // Once encoded in the query, or sent as the encoded text itself.
+      expect(await ids(`slug=${encodeURIComponent(slug)}`)).toEqual([DEMO_IDS.quotes]);
+    }
+    const [post] = (await posts(`include=${DEMO_IDS.quotes}`)).body;
+    expect(post.link).toMatch(new RegExp(`/2018/01/03/${lower}/$`));
+    const page = await fetch(post.link.replace(lower, lower.toUpperCase()));
+    expect(page.status).toBe(200);
+  });
+
   it('treats an empty search as no filter', async () => {
     expect((await posts('search=')).headers.get('X-WP-Total')).toBe(String(DEMO_COUNTS.total));
   });

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { startApp, topPage, waitFor, readyMenu } from './helpers/app-harness';
-import { seriousViolations, smallTargets } from './helpers/accessibility';
+import { englishNames, seriousViolations, smallTargets, spacingFaults } from './helpers/accessibility';
 import { demoNamespace } from './helpers/demo';
 import { navigate } from '../src/app/navigation';
 import type { Segment } from '../src/app/routes';
 import { DEMO_IDS } from '../demo/fixtures/ids';
 import type { Post } from '../src/models/post';
+import { close as closeIcon } from 'ionicons/icons';
 
 async function fetchPost(id: number): Promise<Post> {
   const res = await fetch(`${demoNamespace().siteBaseUrl}wp-json/wp/v2/posts/${id}?_embed`);
@@ -35,12 +36,14 @@ const PAGES: [Segment, string, () => Promise<Record<string, unknown> | undefined
 ];
 
 afterEach(() => {
-  document.querySelectorAll('ion-toast, ion-loading').forEach((el) => el.remove());
+  document
+    .querySelectorAll('ion-toast, ion-loading, ion-alert, ion-action-sheet, ion-popover')
+    .forEach((el) => el.remove());
 });
 
 describe('every page', () => {
   it.each(PAGES)(
-    '%s: no serious WCAG 2.2 violation, and targets of 44 px',
+    '%s: no serious WCAG 2.2 violation, targets of 44 px, and nothing said in English',
     async (segment, shown, params) => {
       await browser.viewport(390, 844);
       const app = await startApp({ segment: 'about' });
@@ -62,6 +65,8 @@ describe('every page', () => {
       );
       expect(await seriousViolations()).toEqual([]);
       expect(smallTargets(page)).toEqual([]);
+      expect(await englishNames()).toEqual([]);
+      expect(spacingFaults(page)).toEqual([]);
     },
   );
 
@@ -83,18 +88,50 @@ describe('every page', () => {
       },
     ],
     [
+      'a toast closed by an icon',
+      async () => {
+        const { notify } = await import('../src/services/notify');
+        await notify('Article enregistré.', {
+          durationMs: 0,
+          buttons: [{ icon: closeIcon, role: 'cancel' }],
+        });
+      },
+    ],
+    [
       'a failure said over the page',
       async () => {
         const { notify } = await import('../src/services/notify');
-        await notify('Les actualités n’ont pas pu être chargées : pas de connexion au réseau.', {
+        const { failureText } = await import('../src/services/outcome');
+        await notify(failureText('Les actualités n’ont pas pu être chargées', 'offline'), {
           tone: 'failure',
         });
       },
     ],
-  ])('%s: no serious WCAG 2.2 violation', async (_, reach) => {
+  ])('%s: no serious WCAG 2.2 violation, and nothing said in English', async (_, reach) => {
     const app = await startApp({ segment: 'contact' });
     await waitFor(() => app.nav.querySelector('contact-page .contribute-picture'));
     await reach(app);
     expect(await seriousViolations()).toEqual([]);
+    expect(await englishNames()).toEqual([]);
+    expect(spacingFaults(document.body)).toEqual([]);
   });
+
+  // Ionic's choice lists are Ionic's markup: only their words are ours to give.
+  it.each(['popover', 'alert', 'action-sheet'] as const)(
+    'a choice list as %s, open: nothing said in English',
+    async (kind) => {
+      const app = await startApp({ segment: 'params' });
+      const select = await waitFor(() =>
+        app.nav.querySelector<HTMLIonSelectElement>('params-page ion-select.hydrated'),
+      );
+      select.interface = kind;
+      select.click();
+      await waitFor(() =>
+        document.querySelector(
+          `ion-${kind}:not(.overlay-hidden) button, ion-${kind}:not(.overlay-hidden) ion-radio`,
+        ),
+      );
+      expect(await englishNames()).toEqual([]);
+    },
+  );
 });

@@ -18,7 +18,7 @@ import { NEW_ARTICLE_PREFIX, READ_TEXT } from '../src/app/push-messages';
 import { NOT_FOUND_TEXT } from '../src/pages/post/post-page';
 
 const NEWEST_TITLE = 'L\u2019étiquetage halal devant les députés';
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const freshStore = () => new PreferencesStore(memoryBackend({}));
 const record = async (store: KeyValueStore) => (await store.get<Params>(StoreKeys.params))!;
 const sorted = (topics: Set<string>) => [...topics].sort();

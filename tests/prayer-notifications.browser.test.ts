@@ -14,7 +14,7 @@ const DAY = 86_400_000;
 // Wednesday 15 October 2025, noon in Paris.
 const START = Date.parse('2025-10-15T12:00:00+02:00');
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 
 /** A phone: its clock, its notification centre, and the app coming back to the foreground. */
 function phone() {
@@ -92,7 +92,11 @@ describe('prayer notifications while the app is closed', () => {
     const expected = Array.from({ length: 7 }, (_, day) => new Date(2025, 9, 18 + day).getTime())
       .flatMap((dayStart) => calculatorDay(params, dayStart)!)
       .filter(({ title, at }) => (title === 'Fajr' || title === 'Maghrib') && at > clock.now())
-      .map(({ title, time, at }) => ({ title: `Salat ${title}`, body: `${title} à ${time} — PUTEAUX`, at }));
+      .map(({ title, time, at }) => ({
+        title: `Salat ${title}`,
+        body: `${title} à ${time} — \u2068PUTEAUX\u2069`,
+        at,
+      }));
     expect(expected).toHaveLength(13);
     await waitFor(() => centre.pendingList().at(-1)?.at === expected.at(-1)!.at);
 
@@ -105,7 +109,7 @@ describe('prayer notifications while the app is closed', () => {
 
     // Today's Maghrib falls where the prayer times page shows it. The page may first show the list
     // stored three days ago: the reopened app's first calculation can tick a second after it.
-    const [, maghribTime] = /^Maghrib à (\d\d:\d\d) — PUTEAUX$/.exec(pending[0].body)!;
+    const [, maghribTime] = /^Maghrib à (\d\d:\d\d) — \u2068PUTEAUX\u2069$/.exec(pending[0].body)!;
     await waitFor(
       () => text(rowOf(again.nav, clock, 'Maghrib')?.querySelector('.prayer-time')) === maghribTime,
     );
@@ -181,7 +185,7 @@ describe('prayer notifications while the app is closed', () => {
     ).settings.update({
       place: { locality: 'Brest', coords: { lat: 48.39, lng: -4.486 }, offset: 7200 },
     });
-    await waitFor(() => centre.pendingList()[0].body.endsWith('Brest'));
+    await waitFor(() => centre.pendingList()[0].body.endsWith('Brest\u2069'));
     const after = centre.pendingList();
     expect(after.map(({ id }) => id)).toEqual(before.map(({ id }) => id));
     // Brest is 6.6° west of Puteaux: its noon comes about 26 minutes later.

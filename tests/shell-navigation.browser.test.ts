@@ -38,7 +38,7 @@ describe('side menu', () => {
       'Contribuez',
       'Réglages',
       'Sponsors',
-      'A propos',
+      'À propos',
     ]);
   });
 

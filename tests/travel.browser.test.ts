@@ -9,6 +9,7 @@ import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
 import { StoreKeys } from '../src/store/store-keys';
 import { defaultParams, type Params, type Place } from '../src/models/params';
 import { DECLINE_TEXT, UPDATE_TEXT, offerText } from '../src/components/travel-offer';
+import { isolatedPlaceName } from '../src/models/place-name';
 
 // Wednesday 15 October 2025, noon in Paris.
 const START = Date.parse('2025-10-15T12:00:00+02:00');
@@ -22,7 +23,7 @@ const HOME: Place = {
   source: 'gps',
 };
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const offer = (nav: Element) => nav.querySelector('list-page travel-offer .travel-offer');
 const button = (nav: Element, label: string) =>
   [...nav.querySelectorAll<HTMLButtonElement>('travel-offer button')].find((b) => text(b) === label);
@@ -64,26 +65,30 @@ describe('a place that follows the traveller', () => {
     // The start-up run of the notifications, on the app's first tick.
     await waitFor(() => {
       clock.advance(0);
-      return centre.pending.size > 0 && bodies(centre).every((b) => b.endsWith('Voiron'));
+      return centre.pending.size > 0 && bodies(centre).every((b) => b.endsWith(isolatedPlaceName('Voiron')));
     });
     const shown = await waitFor(() => offer(nav));
     expect(text(shown.querySelector('p'))).toBe(offerText('Grenoble'));
     expect(shown.closest('[aria-live="polite"]')).not.toBeNull();
 
     button(nav, UPDATE_TEXT)!.click();
-    await waitFor(() => bodies(centre).every((b) => b.endsWith('Grenoble')));
+    await waitFor(() => bodies(centre).every((b) => b.endsWith(isolatedPlaceName('Grenoble'))));
     expect(await stored(store)).toEqual({
       locality: 'Grenoble',
       coords: GRENOBLE,
       offset: 7200,
       source: 'gps',
     });
-    expect(text(offer(nav)?.querySelector('p'))).toBe('Horaires mis à jour pour Grenoble.');
+    expect(text(offer(nav)?.querySelector('p'))).toBe(
+      `Horaires mis à jour pour ${isolatedPlaceName('Grenoble')}.`,
+    );
 
     (await waitFor(
-      () => button(nav, 'Revenir à Voiron')?.disabled === false && button(nav, 'Revenir à Voiron'),
+      () =>
+        button(nav, `Revenir à ${isolatedPlaceName('Voiron')}`)?.disabled === false &&
+        button(nav, `Revenir à ${isolatedPlaceName('Voiron')}`),
     ))!.click();
-    await waitFor(() => bodies(centre).every((b) => b.endsWith('Voiron')));
+    await waitFor(() => bodies(centre).every((b) => b.endsWith(isolatedPlaceName('Voiron'))));
     expect(await stored(store)).toEqual(HOME);
     await waitFor(() => !offer(nav));
   });

@@ -26,7 +26,7 @@ const ROUTES = [
   route('GET', /^\/revue-presse\/$/, pressReview),
   route('GET', /^\/\.well-known\/assetlinks\.json$/, assetLinks),
   route('GET', /^\/\.well-known\/apple-app-site-association$/, appleAppSiteAssociation),
-  route('GET', /^\/\d{4}\/\d{2}\/\d{2}\/([a-z0-9-]+)\/$/, (ctx, m) => permalink(ctx, m[1])),
+  route('GET', /^\/\d{4}\/\d{2}\/\d{2}\/([^/]+)\/$/, (ctx, m) => permalink(ctx, m[1])),
 ];
 
 export function dispatch(ctx: Ctx): void {

@@ -1,6 +1,7 @@
 // The few HTML pages and files of the site itself, for links the app opens.
 
 import { POSTS, type PostFixture } from '../fixtures/index';
+import { wpSlug } from '../html';
 import { send, type Ctx } from '../http';
 import { uploadedImage } from '../images';
 import { postLink } from '../records/parts';
@@ -50,7 +51,7 @@ ${items}
 /** /2018/01/05/slug/: a plain reading page, for shared links opened in a browser. */
 export function permalink(ctx: Ctx, slug: string): void {
   const post: PostFixture | undefined = POSTS.find(
-    (p) => p.slug === slug && ctx.path.startsWith(`/${p.date.slice(0, 10).replace(/-/g, '/')}/`),
+    (p) => p.slug === wpSlug(slug) && ctx.path.startsWith(`/${p.date.slice(0, 10).replace(/-/g, '/')}/`),
   );
   if (!post) return notFoundPage(ctx);
   send(

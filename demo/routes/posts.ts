@@ -1,5 +1,5 @@
 import { DEMO_CATEGORIES, POSTS, categoryBySlug, postById, type PostFixture } from '../fixtures/index';
-import { collate, plainText } from '../html';
+import { collate, plainText, wpSlug } from '../html';
 import { invalidParam, sendJson, wpError, type Ctx } from '../http';
 import { pageOf, pagingOf } from '../paging';
 import type { SiteSettings } from '../namespace';
@@ -56,7 +56,10 @@ export function listPosts(ctx: Ctx): void {
     posts = posts.filter((p) => p.categories.some((c) => ids.includes(c)));
   }
   const slug = q.get('slug');
-  if (slug) posts = posts.filter((p) => slug.split(',').includes(p.slug));
+  if (slug) {
+    const wanted = slug.split(/[\s,]+/).map(wpSlug);
+    posts = posts.filter((p) => wanted.includes(p.slug));
+  }
 
   const words = collate(q.get('search') ?? '')
     .split(/\s+/)

@@ -86,7 +86,7 @@ export class AppRoot extends LitElement {
 
   override render() {
     return html`<ion-app>
-        <ion-menu side="start" content-id="main-nav" type="overlay">
+        <ion-menu side="start" content-id="main-nav" type="overlay" aria-label="Menu">
           ${this.menuReady ? this.renderMenu() : nothing}
         </ion-menu>
         <ion-nav id="main-nav" .swipeGesture=${false}></ion-nav>

@@ -1,7 +1,8 @@
 import type { PushMessage, PushService } from '../platform/push/definitions';
 import { CLOSE_TEXT, notify } from '../services/notify';
+import { frenchText } from '../models/french-text';
 
-export const NEW_ARTICLE_PREFIX = 'Nouvel article : ';
+export const NEW_ARTICLE_PREFIX = frenchText('Nouvel article : ');
 export const READ_TEXT = 'Lire';
 const TOAST_MS = 8000;
 

@@ -62,7 +62,7 @@ export const ROUTES = [
     segment: 'about',
     tag: 'about-page',
     load: () => import('../pages/about/about-page'),
-    menu: 'A propos',
+    menu: 'À propos',
   },
   { segment: 'post', tag: 'post-page', load: () => import('../pages/post/post-page') },
   { segment: 'comments', tag: 'comments-page', load: () => import('../pages/comments/comments-page') },

@@ -7,12 +7,14 @@ import { ArticleReader, type ReaderStatus } from '../services/article-reader';
 import { speechParts, type SpeechPart } from '../services/article-speech';
 import { SPEECH_RATES } from '../services/display-settings';
 import './article-listening.css';
+import { frenchText } from '../models/french-text';
 
 addIcons({ 'volume-high': volumeHigh, pause, play, stop });
 
 export const LISTEN_LABEL = 'Écouter l’article';
-export const NO_VOICE_TEXT =
-  'Aucune voix française n’est installée sur cet appareil : l’article ne peut pas être lu à voix haute.';
+export const NO_VOICE_TEXT = frenchText(
+  'Aucune voix française n’est installée sur cet appareil : l’article ne peut pas être lu à voix haute.',
+);
 export const STATUS_TEXTS = {
   starting: 'Recherche d’une voix française…',
   reading: 'Lecture de l’article en cours',
@@ -124,7 +126,7 @@ export class ArticleListening implements ReactiveController {
         : state === 'paused'
           ? ['play', 'Reprendre la lecture']
           : state === 'no-voice'
-            ? ['volume-high', `${LISTEN_LABEL} : aucune voix française sur cet appareil`]
+            ? ['volume-high', frenchText`${LISTEN_LABEL} : aucune voix française sur cet appareil`]
             : ['volume-high', LISTEN_LABEL];
     // A new button for each state: Ionic reads its label only once.
     return keyed(
@@ -147,7 +149,7 @@ export class ArticleListening implements ReactiveController {
           ? html`<div class="listen-controls">
               ${this.button('listen-toggle')}
               <ion-button class="listen-speed" fill="clear" size="small" @click=${() => this.nextSpeed()}
-                >Vitesse : ${speed}</ion-button
+                >Vitesse&nbsp;: ${speed}</ion-button
               >
               <ion-button
                 class="listen-stop"

@@ -1,9 +1,11 @@
 import { alertController } from '@ionic/core/components';
 import type { LocalNotificationsService } from '../platform/local-notifications/definitions';
+import { frenchText } from '../models/french-text';
 
 export const EXACT_ALARM_HEADER = 'Notifications à l’heure exacte';
-export const EXACT_ALARM_MESSAGE =
-  'Pour que les notifications de prière arrivent à l’heure exacte, autorisez Nabirel dans « Alarmes et rappels » des réglages du téléphone (Applications › Nabirel › Alarmes et rappels) : sans cela, elles peuvent arriver avec plusieurs minutes de retard.';
+export const EXACT_ALARM_MESSAGE = frenchText(
+  'Pour que les notifications de prière arrivent à l’heure exacte, autorisez Nabirel dans « Alarmes et rappels » des réglages du téléphone (Applications › Nabirel › Alarmes et rappels) : sans cela, elles peuvent arriver avec plusieurs minutes de retard.',
+);
 
 type ExactAlarms = Pick<
   LocalNotificationsService,

@@ -3,12 +3,14 @@ import { ContextConsumer } from '@lit/context';
 import { servicesContext } from '../app/services';
 import { PUSH_REFUSED_MESSAGE } from '../services/article-push';
 import './new-articles-offer.css';
+import { frenchText } from '../models/french-text';
 
-export const OFFER_QUESTION = 'Recevoir une notification pour chaque nouvel article ?';
+export const OFFER_QUESTION = frenchText('Recevoir une notification pour chaque nouvel article ?');
 export const OFFER_YES = 'Oui';
 export const OFFER_LATER = 'Plus tard';
-export const OFFER_DONE =
-  'C’est noté : une notification viendra à chaque nouvel article. Vous pouvez changer ce choix dans les notifications des réglages.';
+export const OFFER_DONE = frenchText(
+  'C’est noté : une notification viendra à chaque nouvel article. Vous pouvez changer ce choix dans les notifications des réglages.',
+);
 
 /**
  * The home page's offer, made once in the page and never as a system prompt out of the blue:

@@ -17,6 +17,7 @@ import {
 import type { NewsCategory } from '../services/news-categories';
 import { logParamsError } from '../services/settings';
 import './new-articles-section.css';
+import { frenchText } from '../models/french-text';
 
 defineCheckbox();
 defineItem();
@@ -25,8 +26,9 @@ defineLabel();
 defineRadio();
 defineRadioGroup();
 
-export const BROWSER_BUILD_MESSAGE =
-  'Les notifications des nouveaux articles viennent avec l’application Nabirel pour téléphone : installez-la pour les recevoir.';
+export const BROWSER_BUILD_MESSAGE = frenchText(
+  'Les notifications des nouveaux articles viennent avec l’application Nabirel pour téléphone : installez-la pour les recevoir.',
+);
 export const CATEGORIES_LOADING_TEXT = 'Chargement des catégories…';
 export const CATEGORIES_FAILED_TEXT = 'Les catégories n’ont pas pu être chargées.';
 export const PICK_CATEGORIES_TEXT = 'Cochez les catégories dont vous voulez les nouveaux articles.';

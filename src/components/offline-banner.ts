@@ -1,8 +1,9 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { NetworkService } from '../platform/network/definitions';
 import './offline-banner.css';
+import { frenchText } from '../models/french-text';
 
-export const OFFLINE_TEXT = 'Hors connexion : articles enregistrés et dernière liste disponibles';
+export const OFFLINE_TEXT = frenchText('Hors connexion : articles enregistrés et dernière liste disponibles');
 /** On the root element while offline: the app's frame makes room for the banner. */
 export const OFFLINE_CLASS = 'nabirel-offline';
 

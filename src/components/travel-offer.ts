@@ -5,6 +5,8 @@ import type { Place } from '../models/params';
 import type { TravelOffer, TravelWatch } from '../services/travel-watch';
 import type { PlaceOutcome } from '../services/place-service';
 import { subscribeWhenLoaded } from '../platform/support/lazy-adapter';
+import { frenchText } from '../models/french-text';
+import { isolatedPlaceName } from '../models/place-name';
 import './travel-offer.css';
 
 export const UPDATE_TEXT = 'Mettre à jour';
@@ -12,7 +14,7 @@ export const DECLINE_TEXT = 'Non merci';
 
 /** "Vous êtes à Lyon ? Mettre à jour les horaires" */
 export function offerText(locality: string): string {
-  return `Vous êtes à ${locality} ? Mettre à jour les horaires`;
+  return frenchText`Vous êtes à ${isolatedPlaceName(locality)} ? Mettre à jour les horaires`;
 }
 
 /** Where the reader is shown the update done, with the way back to the old place. */
@@ -105,7 +107,7 @@ export class TravelOfferElement extends LitElement {
       ${
         updated
           ? html`<div class="travel-offer travel-updated">
-              <p>Horaires mis à jour pour ${updated.offer.locality}.</p>
+              <p>Horaires mis à jour pour ${isolatedPlaceName(updated.offer.locality)}.</p>
               <div class="travel-offer-actions">
                 <button
                   type="button"
@@ -113,7 +115,8 @@ export class TravelOfferElement extends LitElement {
                   ?disabled=${this.busy}
                   @click=${() => void this.undo()}
                 >
-                  Revenir à ${updated.previous.locality || 'l’ancien lieu'}
+                  Revenir à
+                  ${updated.previous.locality ? isolatedPlaceName(updated.previous.locality) : 'l’ancien lieu'}
                 </button>
                 <button type="button" class="travel-close" @click=${() => (this.moved = undefined)}>
                   OK

@@ -11,6 +11,13 @@ describe('postAddressOf', () => {
     [undefined, undefined],
     ['<script>', undefined],
     ['a/b', undefined],
+    // Arabic, written out or percent-encoded in either case: the one encoded form WordPress compares.
+    ['رمضان', { slug: '%d8%b1%d9%85%d8%b6%d8%a7%d9%86' }],
+    ['%D8%B1%D9%85%D8%B6%D8%A7%D9%86', { slug: '%d8%b1%d9%85%d8%b6%d8%a7%d9%86' }],
+    ['%d8%b1%d9%85%d8%b6%d8%a7%d9%86-2018', { slug: '%d8%b1%d9%85%d8%b6%d8%a7%d9%86-2018' }],
+    ['%d8%b1%zz', undefined],
+    ['%252e%252e', undefined],
+    ['%3Cscript%3E', undefined],
   ])('%s → %o', (argument, address) => {
     expect(postAddressOf(argument)).toEqual(address);
   });
@@ -23,6 +30,8 @@ describe('permalinkSlug', () => {
     ['http://nabirel.fr/2018/01/05/letiquetage-halal', 'letiquetage-halal'],
     ['https://www.nabirel.fr/2018/01/05/letiquetage-halal/?utm_source=x#haut', 'letiquetage-halal'],
     ['/2018/01/05/relatif/', 'relatif'],
+    ['https://www.nabirel.fr/2018/01/03/%D8%B1%D9%85%D8%B6%D8%A7%D9%86/', '%d8%b1%d9%85%d8%b6%d8%a7%d9%86'],
+    ['https://www.nabirel.fr/2018/01/03/%d8%b1%d9%85%d8%b6%d8%a7%d9%86/', '%d8%b1%d9%85%d8%b6%d8%a7%d9%86'],
     // The site's other pages, another site, other schemes.
     ['https://www.nabirel.fr/revue-presse/', undefined],
     ['https://www.nabirel.fr/2018/01/05/', undefined],

@@ -1,7 +1,22 @@
 /** Where an address says an article is: by its id (`#/post/123`) or by its slug (a site permalink). */
 export type PostAddress = { id: number } | { slug: string };
 
-const SLUG = /^[a-z0-9][a-z0-9_%-]*$/i;
+// A slug read as text: letters and digits of any script, `_` and `-`; WordPress makes no other.
+const SLUG = /^[\p{L}\p{N}][\p{L}\p{M}\p{N}_-]*$/u;
+
+/**
+ * A slug in the one form WordPress keeps, sends and compares: its UTF-8 octets percent-encoded,
+ * in lower case (`%d8%b1…`), whether it came written out (`رمضان`) or encoded in either case.
+ */
+export function encodedSlug(text: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+  return decoded.length <= 200 && SLUG.test(decoded) ? encodeURIComponent(decoded).toLowerCase() : undefined;
+}
 
 /** Whether an address is on the site: the same whether reached by http or https, with or without "www.". */
 function onSite(address: URL, base: URL): boolean {
@@ -17,7 +32,8 @@ export function postAddressOf(argument: string | undefined): PostAddress | undef
     const id = Number(text);
     return id > 0 ? { id } : undefined;
   }
-  return SLUG.test(text) ? { slug: text.toLowerCase() } : undefined;
+  const slug = encodedSlug(text);
+  return slug ? { slug } : undefined;
 }
 
 /**
@@ -39,13 +55,7 @@ export function permalinkSlug(url: string | null | undefined, siteBaseUrl: strin
   if (!address.pathname.startsWith(basePath)) return undefined;
   const match = /^\d{4}\/\d{2}\/\d{2}\/([^/]+)\/?$/.exec(address.pathname.slice(basePath.length));
   if (!match) return undefined;
-  let slug: string;
-  try {
-    slug = decodeURIComponent(match[1]);
-  } catch {
-    return undefined;
-  }
-  return SLUG.test(slug) ? slug.toLowerCase() : undefined;
+  return encodedSlug(match[1]);
 }
 
 /**

@@ -46,17 +46,17 @@ describe('calculationSummary', () => {
   it.each([
     [
       { method: 4, latitude: 1 },
-      'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
+      'Méthode\u00A0: Grande Mosquée de Paris · haute latitude\u00A0: la règle du quart de la nuit',
     ],
     [
       { method: 3, latitude: 3 },
-      'Méthode : Musulmans de France (12°) · haute latitude : la règle basée sur les angles',
+      'Méthode\u00A0: Musulmans de France (12°) · haute latitude\u00A0: la règle basée sur les angles',
     ],
     [
       { method: 2, latitude: 2 },
-      'Méthode : 15° (France, ISNA) · haute latitude : la règle du septième de la nuit',
+      'Méthode\u00A0: 15° (France, ISNA) · haute latitude\u00A0: la règle du septième de la nuit',
     ],
-    [{ method: 6, latitude: 1 }, 'Méthode : Moonsighting Committee (saisonnier)'],
+    [{ method: 6, latitude: 1 }, 'Méthode\u00A0: Moonsighting Committee (saisonnier)'],
   ])('names the method and the rule in force for %j', (params, line) => {
     expect(calculationSummary(params)).toBe(line);
   });

@@ -1,4 +1,5 @@
 import { storedNumber, type PrayerParams } from './params';
+import { frenchText } from './french-text';
 
 /**
  * The calculation methods and high-latitude rules of the settings record, with their French
@@ -51,7 +52,9 @@ export const PRAYER_METHODS: readonly PrayerMethod[] = [
     id: 3,
     key: 'musulmans-de-france',
     name: 'Musulmans de France (12°)',
-    description: 'Fajr et Isha à 12° : le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
+    description: frenchText(
+      'Fajr et Isha à 12° : le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
+    ),
     fajrAngle: 12,
     ishaAngle: 12,
     angleFirst: true,
@@ -69,7 +72,9 @@ export const PRAYER_METHODS: readonly PrayerMethod[] = [
     id: 2,
     key: 'isna',
     name: '15° (France, ISNA)',
-    description: "Fajr et Isha à 15° : le compromis proposé par des sites français, angles de l'ISNA.",
+    description: frenchText(
+      "Fajr et Isha à 15° : le compromis proposé par des sites français, angles de l'ISNA.",
+    ),
     fajrAngle: 15,
     ishaAngle: 15,
   },
@@ -77,7 +82,7 @@ export const PRAYER_METHODS: readonly PrayerMethod[] = [
     id: 5,
     key: 'muslim-world-league',
     name: 'Ligue islamique mondiale (18° / 17°)',
-    description: 'Fajr à 18°, Isha à 17° : la méthode par défaut de nombreuses applications.',
+    description: frenchText('Fajr à 18°, Isha à 17° : la méthode par défaut de nombreuses applications.'),
     fajrAngle: 18,
     ishaAngle: 17,
   },
@@ -125,7 +130,7 @@ export const HIGH_LATITUDE_RULES: readonly HighLatitudeRule[] = [
     id: 3,
     key: 'angle',
     name: 'Basée sur les angles',
-    description: "Une part de la nuit qui suit l'angle : 1/60 de la nuit par degré.",
+    description: frenchText("Une part de la nuit qui suit l'angle : 1/60 de la nuit par degré."),
   },
 ];
 
@@ -180,8 +185,8 @@ export function calculationSummary(prayerParams: Pick<PrayerParams, 'method' | '
   const method = prayerMethod(prayerParams.method);
   const rule = nightRuleOf(prayerParams);
   // The seasonal method has no high-latitude rule of the reader's; its name says what it does.
-  if (rule === 'seasonal') return `Méthode : ${method.name}`;
-  return `Méthode : ${method.name} · haute latitude : ${ruleInForcePhrase(rule)}`;
+  if (rule === 'seasonal') return frenchText`Méthode : ${method.name}`;
+  return frenchText`Méthode : ${method.name} · haute latitude : ${ruleInForcePhrase(rule)}`;
 }
 
 /**
@@ -205,5 +210,5 @@ export function ruleInForceLine(
   if (meets) parts.push('cette nuit, Isha et le Fajr suivant tombent au même instant, au milieu de la nuit');
   // The seasonal table is the method itself, in every season and at any latitude.
   const highLatitude = fajr !== 'seasonal' && isha !== 'seasonal';
-  return `${highLatitude ? 'Haute latitude : ' : ''}${parts.join(' ; ')}.`;
+  return `${highLatitude ? frenchText('Haute latitude : ') : ''}${parts.join(frenchText(' ; '))}.`;
 }

@@ -1,5 +1,6 @@
 import type { LocalNotificationRequest } from '../platform/local-notifications/definitions';
 import { PRAYER_TITLES, storedNumber, type Params, type PrayerTitle } from '../models/params';
+import { isolatedPlaceName } from '../models/place-name';
 import { prayerList } from './prayer-list';
 
 export const NOTIFICATION_LED = 'FF0000';
@@ -125,7 +126,7 @@ export function planNotifications(
 ): LocalNotificationRequest[] {
   if (!params) return [];
   const adhans: Partial<Record<string, unknown>> = params.prayer_params?.adhans ?? {};
-  const locality = typeof params.place?.locality === 'string' ? params.place.locality.trim() : '';
+  const locality = typeof params.place?.locality === 'string' ? params.place.locality : '';
   const reminderMinutes = preadhanMinutes(params);
   const prayers: LocalNotificationRequest[] = [];
   const reminders: LocalNotificationRequest[] = [];
@@ -138,7 +139,7 @@ export function planNotifications(
       const code = storedNumber(adhans[prayer.title]);
       if (index < 0 || !Number.isFinite(code) || code === 0) continue;
       const body = locality
-        ? `${prayer.title} à ${prayer.time} — ${locality}`
+        ? `${prayer.title} à ${prayer.time} — ${isolatedPlaceName(locality)}`
         : `${prayer.title} à ${prayer.time}`;
       if (prayer.at > now) {
         prayers.push({

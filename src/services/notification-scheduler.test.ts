@@ -135,7 +135,7 @@ describe('NotificationScheduler, a week ahead', () => {
         2 * MINUTE,
       );
       expect(notification.title).toBe(`Salat ${title}`);
-      expect(notification.body).toBe(`${title} à ${parisTime(notification.at)} — PUTEAUX`);
+      expect(notification.body).toBe(`${title} à ${parisTime(notification.at)} — \u2068PUTEAUX\u2069`);
       expect(notification.sound).toBe(`sound_${ALL_ON[title]}.wav`);
       expect(notification.id).toBe(notificationId(dayNumberOf(date), TITLES.indexOf(title)));
     }
@@ -284,7 +284,9 @@ describe('NotificationScheduler, a week ahead', () => {
       const earlier = before[index].at - notification.at;
       expect(earlier).toBeGreaterThan(5 * MINUTE);
       expect(earlier).toBeLessThan(20 * MINUTE);
-      expect(notification.body).toBe(`${titleOf(notification.id)} à ${parisTime(notification.at)} — Lyon`);
+      expect(notification.body).toBe(
+        `${titleOf(notification.id)} à ${parisTime(notification.at)} — \u2068Lyon\u2069`,
+      );
     });
   });
 });

@@ -12,14 +12,24 @@ export interface NotifyOptions {
   position?: 'top' | 'bottom';
   /** Extra classes, for the page's own styling. */
   cssClass?: string;
-  buttons?: ToastButton[];
+  buttons?: NotifyButton[];
 }
+
+/** A toast's button: with its words, or an icon named for a screen reader (Ionic names none). */
+type NotifyButton = ToastButton &
+  ({ text: string } | { role: 'cancel' } | { htmlAttributes: { 'aria-label': string } });
 
 export const CLOSE_TEXT = 'Fermer';
 
 const DURATION: Record<NotifyTone, number> = { info: 3000, done: 4000, failure: 6000 };
 // The theme's green for good news: white on Ionic's light "success" green is hard to read.
 const COLOR: Record<NotifyTone, string | undefined> = { info: undefined, done: 'primary', failure: 'danger' };
+
+/** An icon-only button that closes the toast says so in French. */
+function named(button: NotifyButton): ToastButton {
+  if (button.text || button.htmlAttributes?.['aria-label']) return button;
+  return { ...button, htmlAttributes: { ...button.htmlAttributes, 'aria-label': CLOSE_TEXT } };
+}
 
 /** The toasts on screen, so that the same words are never stacked twice. */
 const showing = new Map<string, HTMLIonToastElement>();
@@ -43,7 +53,9 @@ export async function notify(
       position: options.position ?? (tone === 'failure' ? 'top' : 'bottom'),
       cssClass: ['app-toast', `app-toast-${tone}`, options.cssClass ?? ''].join(' ').trim(),
       // A failure stays readable until it is closed or its time is up; the button names itself in French.
-      buttons: options.buttons ?? (tone === 'failure' ? [{ text: CLOSE_TEXT, role: 'cancel' }] : undefined),
+      buttons:
+        options.buttons?.map(named) ??
+        (tone === 'failure' ? [{ text: CLOSE_TEXT, role: 'cancel' }] : undefined),
     });
     showing.set(message, toast);
     void toast.onDidDismiss().then(() => {

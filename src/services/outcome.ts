@@ -1,4 +1,5 @@
 import { isSiteApiError } from './site-api-error';
+import { frenchText } from '../models/french-text';
 
 /** Why a step failed, in the words the reader is told. */
 export type FailureReason = 'offline' | 'server' | 'invalid' | 'timeout' | 'storage' | 'unavailable';
@@ -28,7 +29,7 @@ const REASON_TEXT: Record<FailureReason, string> = {
 
 /** "Actualisation impossible : pas de connexion au réseau." */
 export function failureText(what: string, reason: FailureReason): string {
-  return `${what} : ${REASON_TEXT[reason]}.`;
+  return frenchText`${what} : ${REASON_TEXT[reason]}.`;
 }
 
 /** An answer that came but cannot be used (not the list or record asked for). */

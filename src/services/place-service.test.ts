@@ -143,7 +143,7 @@ describe('PlaceService from the position', () => {
     await demo.addFault({ path: GEOCODE, ...fault });
     const outcome = await places.fromGps();
     expect(outcome).toMatchObject({ kind: 'failed', step: 'lookup', reason });
-    expect(placeOutcomeText(outcome)).toMatch(/^La recherche de votre ville a échoué : .+\.$/);
+    expect(placeOutcomeText(outcome)).toMatch(/^La recherche de votre ville a échoué\u00A0: .+\.$/);
     expect(await store.get(StoreKeys.params)).toEqual(lyon());
   });
 
@@ -183,7 +183,7 @@ describe('PlaceService from the position', () => {
     const outcome = await places.fromGps();
     expect(outcome).toMatchObject({ kind: 'failed', step: 'storage', reason: 'storage' });
     expect(placeOutcomeText(outcome)).toBe(
-      'Le lieu n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.',
+      'Le lieu n’a pas pu être enregistré\u00A0: l’enregistrement sur le téléphone a échoué.',
     );
     expect(await store.get(StoreKeys.params)).toEqual(lyon());
   });

@@ -8,6 +8,7 @@ import {
   type Params,
   type Place,
 } from '../models/params';
+import { placeName } from '../models/place-name';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 
@@ -180,7 +181,7 @@ function placeOf(value: unknown): Place | undefined {
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
   const place = {
     ...value,
-    locality: typeof value.locality === 'string' ? value.locality : '',
+    locality: placeName(value.locality),
     coords: { ...value.coords, lat, lng },
     offset: numberOr(value.offset, STARTUP_PARAMS.place.offset),
   } as Place;

@@ -4,12 +4,15 @@ import type {
   LocalNotificationsService,
 } from '../platform/local-notifications/definitions';
 import { NOTIFICATION_LED, TEST_NOTIFICATION_ID, soundAddress } from './notification-plan';
+import { frenchText } from '../models/french-text';
 
 /** The test notification comes this long after the tap, time enough to lock the phone. */
 const TEST_DELAY_MS = 5000;
 /** How long past its instant we wait before asking the phone whether it was shown. */
 const TEST_GRACE_MS = 3000;
-const TEST_BODY = 'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.';
+const TEST_BODY = frenchText(
+  'Notification de test : voici comment Nabirel vous avertira à l’heure de la prière.',
+);
 
 /** How the test went; `exactAlarms` tells whether to offer that setting. */
 type TestOutcome =

@@ -9,7 +9,7 @@ import { clockTime } from '../pipes/timetable-format';
 
 usePhoneTimeZone('Europe/Paris');
 
-const METHOD = 'Méthode : ISNA';
+const METHOD = 'Méthode\u00A0: ISNA';
 const PUTEAUX = defaultParams().place;
 const LYON: Place = { locality: 'LYON', coords: { lat: 45.764, lng: 4.8357 }, offset: 7200 };
 
@@ -77,15 +77,15 @@ describe('timetableText', () => {
   it('writes one line per day, with the Hijri month where it begins', () => {
     const timetable = march2026();
     const lines = timetableText(timetable, 'PUTEAUX', METHOD).split('\n');
-    expect(lines[0]).toBe('Horaires de prières – PUTEAUX – Mars 2026');
+    expect(lines[0]).toBe('Horaires de prières – \u2068PUTEAUX\u2069 – Mars 2026');
     expect(lines[1]).toBe(METHOD);
     const days = lines.filter((line) => /^\S+ \d+ mars 2026/.test(line));
     expect(days).toHaveLength(31);
     expect(days[0]).toMatch(
-      /^dimanche 1 mars 2026 : Fajr \d\d:\d\d, Shuruk \d\d:\d\d, Dhuhr \d\d:\d\d, Asr \d\d:\d\d, Maghrib \d\d:\d\d, Isha \d\d:\d\d$/,
+      /^dimanche 1 mars 2026\u00A0: Fajr \d\d:\d\d, Shuruk \d\d:\d\d, Dhuhr \d\d:\d\d, Asr \d\d:\d\d, Maghrib \d\d:\d\d, Isha \d\d:\d\d$/,
     );
     const hijri = timetable.days.findIndex((d) => d.hijriMonthStart);
-    expect(days[hijri]).toContain(`(${timetable.days[hijri].hijriMonthStart}) : Fajr`);
+    expect(days[hijri]).toContain(`(${timetable.days[hijri].hijriMonthStart})\u00A0: Fajr`);
   });
 
   it('adds the night after each Maghrib when the table shows it', () => {

@@ -2,6 +2,23 @@ import ical, { ICalEventTransparency } from 'ical-generator';
 import type { MonthTimetable } from './month-timetable';
 import { dayKey, monthTitle } from '../pipes/timetable-format';
 import { PRAYER_TITLES, storedNumber, type Place } from '../models/params';
+import { isolatedPlaceName } from '../models/place-name';
+
+// A calendar file carries no control character: a break would start a property of its own.
+const CONTROLS = /\p{Cc}/gu;
+
+/** A TEXT value without control characters. */
+function textOf(value: string): string {
+  return value.replace(CONTROLS, '');
+}
+
+/**
+ * A TEXT value escaped as iCalendar wants it, for the calendar's name, which the library writes as
+ * it is given (it escapes only the events' text).
+ */
+function escapedText(value: string): string {
+  return textOf(value).replace(/[\\;,]/g, (mark) => `\\${mark}`);
+}
 
 /** Long enough to show on a calendar's day view; marked free, so it never blocks the reader's agenda. */
 const EVENT_MINUTES = 15;
@@ -37,7 +54,9 @@ export function timetableCalendar(
   now: number,
 ): string {
   const calendar = ical({
-    name: `Horaires de prières – ${place.locality} – ${monthTitle(timetable.year, timetable.month)}`,
+    name: escapedText(
+      `Horaires de prières – ${isolatedPlaceName(place.locality)} – ${monthTitle(timetable.year, timetable.month)}`,
+    ),
     prodId: { company: 'Nabirel', product: 'Horaires de prières', language: 'FR' },
   });
   for (const day of timetable.days) {
@@ -49,11 +68,12 @@ export function timetableCalendar(
         end: new Date(start.getTime() + EVENT_MINUTES * 60_000),
         stamp: new Date(now),
         summary: title,
-        location: place.locality,
-        description: methodLine,
+        location: textOf(place.locality),
+        description: textOf(methodLine),
         transparency: ICalEventTransparency.TRANSPARENT,
       });
     });
   }
-  return calendar.toString();
+  // Every line ends with CRLF, the last one too; the library leaves the last one open.
+  return `${calendar.toString()}\r\n`;
 }

@@ -1,6 +1,8 @@
 import type { MonthTimetable } from './month-timetable';
 import { PRAYER_TITLES } from '../models/params';
+import { isolatedPlaceName } from '../models/place-name';
 import { clockTime, longDayLabel, monthTitle } from '../pipes/timetable-format';
+import { frenchText } from '../models/french-text';
 
 /**
  * The month as plain text for the share sheet: a heading, the method, then one line per day
@@ -13,7 +15,7 @@ export function timetableText(
   methodLine: string,
   withNight = false,
 ): string {
-  const heading = `Horaires de prières – ${locality} – ${monthTitle(timetable.year, timetable.month)}`;
+  const heading = `Horaires de prières – ${isolatedPlaceName(locality)} – ${monthTitle(timetable.year, timetable.month)}`;
   const lines = timetable.days.map((day) => {
     const times = [
       ...PRAYER_TITLES.map((title, i) => `${title} ${clockTime(day.instants[i])}`),
@@ -25,7 +27,7 @@ export function timetableText(
         : []),
     ].join(', ');
     const hijri = day.hijriMonthStart ? ` (${day.hijriMonthStart})` : '';
-    return `${longDayLabel(day.date)}${hijri} : ${times}`;
+    return frenchText`${longDayLabel(day.date)}${hijri} : ${times}`;
   });
   return [heading, methodLine, '', ...lines, '', "Envoyé via l'application Nabirel"].join('\n');
 }

@@ -13,14 +13,14 @@ const MENU = [
   'Contribuez',
   'Réglages',
   'Sponsors',
-  'A propos',
+  'À propos',
 ];
 
 describe('deep links into the built app', () => {
   it.each([
     ['contact', 'contact-page', 'Contact'],
     ['prayer-times', 'prayer-times-page', 'Horaires de prières'],
-    ['about', 'about-page', 'A propos'],
+    ['about', 'about-page', 'À propos'],
   ])('#/%s opens that page alone, with the menu button', async (segment, tag, title) => {
     const page = await app.open({ segment });
     const top = topPage(page);

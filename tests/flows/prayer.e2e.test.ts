@@ -194,7 +194,9 @@ describe('prayer times', () => {
     // Isha a quarter of the night after sunset, Fajr a quarter before sunrise.
     await eventually(async () => timeOf(await prayerRows(page), 'Isha')).toBe('23:56');
     expect(timeOf(await prayerRows(page), 'Fajr')).toBe('03:51');
-    expect(await ruleLine()).toBe('Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.');
+    expect(await ruleLine()).toBe(
+      'Haute latitude\u00A0: Fajr et Isha fixés par la règle du quart de la nuit.',
+    );
 
     await openFromMenu(page, 'Réglages', 'params-page');
     await eventually(() => topPage(page).locator('ion-select[name="preadhan"]').isVisible()).toBe(true);
@@ -266,7 +268,7 @@ describe('prayer times', () => {
     await eventually(async () => minutes((await imsak.textContent())?.trim())).toBe(fajr - 10);
     const maghrib = timeOf(await prayerRows(page), 'Maghrib');
     await eventually(async () =>
-      (await topPage(page).locator('.iftar-line').textContent())?.replace(/\s+/g, ' ').trim(),
+      (await topPage(page).locator('.iftar-line').textContent())?.replace(/[ \t\n\r]+/g, ' ').trim(),
     ).toMatch(new RegExp(`^Iftar à ${maghrib}, dans 0[34]:\\d{2}:\\d{2}$`));
     app.expectClean();
   });

@@ -131,7 +131,7 @@ describe('Qibla compass', () => {
     const page = await app.open({ segment: 'qibla', prepare: (p) => noOrientationSensors(p).then(() => {}) });
     await eventually(() => statusText(page)).toContain('Ce téléphone ne donne pas son orientation.');
     expect(await statusText(page)).toContain(
-      `Utilisez une boussole : la Qibla est à ${PUTEAUX_BEARING}° du nord`,
+      `Utilisez une boussole\u00A0: la Qibla est à ${PUTEAUX_BEARING}° du nord`,
     );
     expect(await needles(page)).toBe(0);
     expect(await page.locator('qibla-page .dial-qibla-mark').count()).toBe(1);

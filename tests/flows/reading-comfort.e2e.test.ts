@@ -5,7 +5,7 @@ import { chooseFromMenu, eventually, topPage, useE2eApp } from '../helpers/e2e';
 const app = useE2eApp();
 
 const TITLE = 'L\u2019étiquetage halal devant les députés';
-const OFFLINE = 'Hors connexion : articles enregistrés et dernière liste disponibles';
+const OFFLINE = 'Hors connexion\u00A0: articles enregistrés et dernière liste disponibles';
 
 describe('reading comfort in the built app', () => {
   it('enlarges the text, goes dark, saves an article and reads it whole with the network cut', async () => {

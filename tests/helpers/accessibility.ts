@@ -47,3 +47,130 @@ export function smallTargets(root: Element): string[] {
       )
   );
 }
+
+/** What Ionic says in English when nobody names its parts, in any case. */
+const ENGLISH = new Set(
+  [
+    'cancel',
+    'back',
+    'close',
+    'dismiss',
+    'reset',
+    'clear',
+    'search',
+    'search text',
+    'select a value',
+    'show password',
+    'hide password',
+    'loading',
+    'loading...',
+    'done',
+    'toggle',
+  ].map((text) => text.toLowerCase()),
+);
+
+/**
+ * Ionic's own words that French writes too but with another case ("Menu", "Ok"), and the icon
+ * names an unnamed `ion-icon` reads out, as Ionic writes them.
+ */
+const ENGLISH_AS_WRITTEN = new Set([
+  'menu',
+  'OK',
+  ...['close-circle', 'arrow-back', 'arrow-back-sharp', 'chevron-back', 'chevron-forward', 'search-outline'],
+  ...[
+    'location',
+    'settings',
+    'calculator',
+    'compass',
+    'timer',
+    'alarm',
+    'moon',
+    'camera',
+    'bookmark',
+    'share',
+  ],
+]);
+
+const isEnglish = (text: string | null | undefined) =>
+  !!text && (ENGLISH.has(text.trim().toLowerCase()) || ENGLISH_AS_WRITTEN.has(text.trim()));
+
+// The names and announcements a screen reader takes from an element.
+const SPOKEN_ATTRIBUTES = [
+  'aria-label',
+  'aria-roledescription',
+  'aria-valuetext',
+  'aria-placeholder',
+  'title',
+  'alt',
+  'placeholder',
+];
+
+/** Every English name or text under `root`, its shadow roots included, as "tag: text". */
+function englishInTree(root: Document | ShadowRoot, found: string[]): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node instanceof Text) {
+      const parent = node.parentElement;
+      if (parent && !['STYLE', 'SCRIPT'].includes(parent.tagName) && isEnglish(node.data))
+        found.push(`${parent.localName}: ${node.data.trim()}`);
+      continue;
+    }
+    const element = node as Element;
+    for (const name of SPOKEN_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (isEnglish(value)) found.push(`${element.localName}[${name}]: ${value}`);
+    }
+    if (element.shadowRoot) englishInTree(element.shadowRoot, found);
+  }
+}
+
+/**
+ * The English a screen reader would say on the page: the names and texts of the document and of
+ * every shadow root, and the names of Chromium's accessibility tree, where a button without any
+ * name counts too.
+ */
+export async function englishNames(): Promise<string[]> {
+  const found: string[] = [];
+  englishInTree(document, found);
+  const { commands } = await import('vitest/browser');
+  const tree = await commands.ariaSnapshot();
+  for (const line of tree.split('\n')) {
+    // `- button "Name" [pressed]: text` or `- text: words`.
+    const named = /^\s*- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(line)?.[1];
+    const text = /^\s*- (?:[\w-]+(?: "(?:[^"\\]|\\.)*")?(?: \[[^\]]*\])*): (.+)$/.exec(line)?.[1];
+    for (const said of [named, text?.replace(/^"|"$/g, '')])
+      if (isEnglish(said)) found.push(`accessibility tree: ${line.trim()}`);
+    // A button with neither a name nor words: a screen reader says only "button".
+    if (/^\s*- button(?: \[[^\]]*\])*:?$/.test(line))
+      found.push(`accessibility tree: ${line.trim()} without a name`);
+  }
+  return found;
+}
+
+// What the site wrote is the site's typography, not the app's.
+const SITE_TEXT =
+  'post-preview, post-slide, ads-slide, .post-title, .post-body, .comment-card, .saved-post-title';
+
+/**
+ * The app's own texts under `root` (its shadow roots included) where French typography is broken:
+ * a breakable space before `:` `;` `!` `?` or inside `« »`, so that a line may begin with the mark.
+ */
+export function spacingFaults(root: Element): string[] {
+  const faults: string[] = [];
+  const walk = (tree: Element | ShadowRoot) => {
+    const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        if (node.shadowRoot) walk(node.shadowRoot);
+        continue;
+      }
+      const parent = node.parentElement;
+      if (!parent || ['STYLE', 'SCRIPT'].includes(parent.tagName) || parent.closest(SITE_TEXT)) continue;
+      const text = (node as Text).data;
+      if (/[ \t\n\r][:;!?]|«[ \t\n\r]|[ \t\n\r]»/.test(text))
+        faults.push(`${parent.localName}: ${text.trim()}`);
+    }
+  };
+  walk(root);
+  return faults;
+}

@@ -19,7 +19,7 @@ async function openAbout(browser = recordingBrowser()) {
 describe('AboutPage', () => {
   it('shows its four headed blocks, dash lines, the disguised address and the version, loading nothing', async () => {
     const { page, demo, services } = await openAbout();
-    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe('A propos');
+    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe('À propos');
     expect(page.querySelector('ion-footer')).toBeNull();
     expect([...page.querySelectorAll('h1')].map((h) => h.textContent)).toEqual([
       'Quoi',

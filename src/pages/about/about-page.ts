@@ -29,46 +29,47 @@ export class AboutPage extends PageElement {
   }
 
   override render() {
-    return html`${pageBar({ title: 'A propos' })}
+    return html`${pageBar({ title: 'À propos' })}
       <ion-content class="ion-padding about-content">
         <h1>Quoi</h1>
         <p>
           Nabirel est un site d'information professionnel qui répond aux besoins d'information d'une nouvelle
-          génération de consommateurs musulmans. Sa ligne éditoriale repose sur trois critères :
+          génération de consommateurs musulmans. Sa ligne éditoriale repose sur trois critères&nbsp;:
         </p>
         <p>
-          - l'éthique de la consommation ;<br />
-          - l'entrepreneuriat ;<br />
+          - l'éthique de la consommation&#8239;;<br />
+          - l'entrepreneuriat&#8239;;<br />
           - l'information.
         </p>
 
         <h1>Qui</h1>
         <p>
-          Nabirel est dirigé par sa fondatrice, journaliste :<br />
-          - diplômée d'une école de journalisme ;<br />
-          - plus de quinze ans d'expérience dans la presse économique ;<br />
-          - spécialiste des marchés de la consommation éthique et halal ;<br />
-          - ancienne rédactrice en chef d'un magazine consacré à l'entreprise ;<br />
-          - intervenante dans des conférences et des formations professionnelles ;<br />
+          Nabirel est dirigé par sa fondatrice, journaliste&nbsp;:<br />
+          - diplômée d'une école de journalisme&#8239;;<br />
+          - plus de quinze ans d'expérience dans la presse économique&#8239;;<br />
+          - spécialiste des marchés de la consommation éthique et halal&#8239;;<br />
+          - ancienne rédactrice en chef d'un magazine consacré à l'entreprise&#8239;;<br />
+          - intervenante dans des conférences et des formations professionnelles&#8239;;<br />
           - <strong>passionnée</strong> par l'entrepreneuriat et l'innovation.
         </p>
 
         <h1>Consulting</h1>
         <p>
-          Nabirel accompagne les entreprises, les institutions et les porteurs de projets qui souhaitent :<br />
-          - comprendre les attentes des consommateurs musulmans ;<br />
-          - lancer ou adapter une offre de produits et de services ;<br />
-          - construire une communication juste et respectueuse ;<br />
+          Nabirel accompagne les entreprises, les institutions et les porteurs de projets qui
+          souhaitent&nbsp;:<br />
+          - comprendre les attentes des consommateurs musulmans&#8239;;<br />
+          - lancer ou adapter une offre de produits et de services&#8239;;<br />
+          - construire une communication juste et respectueuse&#8239;;<br />
           - suivre les tendances et l'actualité de leur marché.
         </p>
         <p>
-          Pour toute collaboration, contactez-nous :
+          Pour toute collaboration, contactez-nous&nbsp;:
           <span class="contact-address">${this.contactAddress}</span>
         </p>
 
         <h1>Revue de presse</h1>
         <p>
-          Retrouvez les articles, interviews et reportages consacrés à Nabirel en suivant ce lien :
+          Retrouvez les articles, interviews et reportages consacrés à Nabirel en suivant ce lien&nbsp;:
           <a class="press-review-link" href=${this.pressReviewUrl} @click=${this.openPressReview}
             >Revue de presse – Nabirel</a
           >.

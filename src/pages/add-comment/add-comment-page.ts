@@ -10,6 +10,7 @@ import { pageBar } from '../../components/page-bar';
 import type { Post } from '../../models/post';
 import { isValidEmail } from '../../pipes/email';
 import { refusalText, SENT_HELD_TEXT, SENT_PUBLISHED_TEXT } from './comment-refusal';
+import { frenchText } from '../../models/french-text';
 
 defineContent();
 defineInput();
@@ -17,8 +18,9 @@ defineTextarea();
 defineButton();
 
 export const CONTENT_MAX_LENGTH = 1000;
-export const NO_ARTICLE_TEXT =
-  'Un commentaire s’écrit depuis un article : ouvrez un article, puis ses commentaires.';
+export const NO_ARTICLE_TEXT = frenchText(
+  'Un commentaire s’écrit depuis un article : ouvrez un article, puis ses commentaires.',
+);
 
 /** The four controls of the form, as typed. */
 export interface CommentForm {

@@ -10,7 +10,7 @@ import type { CalendrierPage } from './calendrier-page';
 /** The phone's clock at a chosen instant; timers are the real ones. */
 const clockAt = (iso: string): Clock => ({ ...systemClock, now: () => Date.parse(iso) });
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 
 /** The table as the reader sees it: the day column, then the six times. */
 function rows(p: CalendrierPage) {
@@ -59,7 +59,7 @@ describe('CalendrierPage', () => {
     ]);
     expect(text(p.querySelector('.timetable-place'))).toBe('PUTEAUX');
     expect(text(p.querySelector('.timetable-method'))).toBe(
-      'Méthode : 15° (France, ISNA) · haute latitude : la règle basée sur les angles',
+      'Méthode\u00A0: 15° (France, ISNA) · haute latitude\u00A0: la règle basée sur les angles',
     );
   });
 
@@ -95,7 +95,7 @@ describe('CalendrierPage', () => {
     const { p, services } = await open({ stored: { params }, clock: clockAt('2026-06-01T09:00:00Z') });
     await waitFor(() => text(p.querySelector('.timetable-method')).includes('Grande Mosquée'));
     expect(text(p.querySelector('.timetable-method'))).toBe(
-      'Méthode : Grande Mosquée de Paris · haute latitude : la règle du quart de la nuit',
+      'Méthode\u00A0: Grande Mosquée de Paris · haute latitude\u00A0: la règle du quart de la nuit',
     );
     // The first of June as today's list has it with these settings.
     const today = await (await services.later()).prayers.tick();
@@ -172,10 +172,12 @@ describe('CalendrierPage', () => {
     const { p } = await open({ clock: clockAt('2026-04-15T09:00:00Z'), platform: { share } });
     tap(p, '.timetable-share');
     await waitFor(() => sent.length === 1);
-    const dayLines = sent[0].split('\n').filter((line) => /^\S+ \d+ avril 2026( \(.*\))? : Fajr /.test(line));
+    const dayLines = sent[0]
+      .split('\n')
+      .filter((line) => /^\S+ \d+ avril 2026( \(.*\))?\u00A0: Fajr /.test(line));
     expect(dayLines).toHaveLength(30);
     expect(dayLines[14]).toContain(
-      `mercredi 15 avril 2026 : Fajr ${rows(p)[14].times[0]}, Shuruk ${rows(p)[14].times[1]}`,
+      `mercredi 15 avril 2026\u00A0: Fajr ${rows(p)[14].times[0]}, Shuruk ${rows(p)[14].times[1]}`,
     );
     await waitFor(() => text(p.querySelector('.timetable-notice')).includes('copiés'));
 

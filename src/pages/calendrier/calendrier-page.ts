@@ -19,6 +19,7 @@ import { timetableCalendar, timetableFileName } from '../../services/timetable-c
 import { clockTime, dayKey, longDayLabel, monthTitle, shortDayLabel } from '../../pipes/timetable-format';
 import { readHijriOffset } from '../../services/hijri-offset';
 import './calendrier-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineButton();
 defineButtons();
@@ -115,7 +116,7 @@ export class CalendrierPage extends PageElement {
       });
       this.notice =
         outcome === 'downloaded'
-          ? `Le fichier ${name} est téléchargé : ouvrez-le pour l'ajouter à votre calendrier.`
+          ? frenchText`Le fichier ${name} est téléchargé : ouvrez-le pour l'ajouter à votre calendrier.`
           : outcome === 'shared'
             ? 'Calendrier envoyé.'
             : '';
@@ -140,7 +141,9 @@ export class CalendrierPage extends PageElement {
         ),
       );
       this.notice =
-        outcome === 'copied' ? 'Les horaires du mois sont copiés : collez-les où vous voulez.' : '';
+        outcome === 'copied'
+          ? frenchText('Les horaires du mois sont copiés : collez-les où vous voulez.')
+          : '';
     } catch (error) {
       console.log('Timetable share failed', error);
       this.notice = "Les horaires n'ont pas pu être partagés.";

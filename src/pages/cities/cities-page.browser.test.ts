@@ -14,7 +14,7 @@ import { NO_ADDRESS_TEXT, SEARCHING_TEXT, type CitiesPage } from './cities-page'
 // Thursday 10 July 2025, noon in Paris: summer time.
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const stored = storedParams;
 const entries = (page: CitiesPage) => [...page.querySelectorAll('.cities-results ion-item')].map(text);
 const statusLine = (page: CitiesPage) => text(page.querySelector('.cities-status'));
@@ -130,13 +130,13 @@ describe('CitiesPage', () => {
     await type(page, 'Lyon');
     await waitFor(() => statusLine(page) === SEARCHING_TEXT);
     await waitFor(() => statusLine(page) !== SEARCHING_TEXT);
-    expect(statusLine(page)).toBe('La recherche a échoué : le service n’a pas pu répondre.');
+    expect(statusLine(page)).toBe('La recherche a échoué\u00A0: le service n’a pas pu répondre.');
     expect(entries(page)).toEqual(['44000 Nantes, France']);
 
     await demo.clearFaults();
     await demo.addFault({ path: '/maps/api/geocode/json', drop: true });
     await type(page, 'Lille');
-    await waitFor(() => statusLine(page) === 'La recherche a échoué : pas de connexion au réseau.');
+    await waitFor(() => statusLine(page) === 'La recherche a échoué\u00A0: pas de connexion au réseau.');
   });
 
   it('stores the full address with its offset, and lands on the prayer times page', async () => {
@@ -196,7 +196,7 @@ describe('CitiesPage', () => {
     page.querySelector<HTMLElement>('.cities-results ion-item')!.click();
     await waitFor(() =>
       toastTexts().includes(
-        'Le lieu n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.',
+        'Le lieu n’a pas pu être enregistré\u00A0: l’enregistrement sur le téléphone a échoué.',
       ),
     );
     expect(topPage(nav)).toBe(page);

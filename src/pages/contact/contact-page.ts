@@ -177,7 +177,7 @@ export class ContactPage extends PageElement {
     return html`<button type="button" class="contribute-picture" @click=${() => this.goToContribute()}>
       <img
         src=${contributePicture}
-        alt="Contribuez ! Une info, une photo, un témoignage ? Partagez-les avec la rédaction. Touchez pour écrire."
+        alt="Contribuez&#8239;! Une info, une photo, un témoignage&#8239;? Partagez-les avec la rédaction. Touchez pour écrire."
       />
     </button>`;
   }

@@ -3,6 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { chooseFromMenu, startApp, topPage, waitFor } from '../../../tests/helpers/app-harness';
 import { FakeClock } from '../../../tests/helpers/fake-clock';
 import { nextFrame, untilAnswered } from '../../../tests/helpers/events';
+import { smallTargets } from '../../../tests/helpers/accessibility';
 import { demoNamespace, type DemoRequest } from '../../../tests/helpers/demo';
 import { DEMO_IDS } from '../../../demo/fixtures/ids';
 import type { Post } from '../../models/post';
@@ -234,7 +235,7 @@ describe('page markers', () => {
     (page.querySelector('.page-refresh') as HTMLElement).click();
     await waitFor(() => !overlayShown() && document.querySelector('ion-toast.list-notice'));
     expect((document.querySelector('ion-toast.list-notice') as HTMLIonToastElement).message).toBe(
-      'Les actualités n’ont pas pu être chargées : le service n’a pas pu répondre.',
+      'Les actualités n’ont pas pu être chargées\u00A0: le service n’a pas pu répondre.',
     );
     expect(rowIds(page)).toEqual(stored.map((p) => p.id));
     for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
@@ -245,7 +246,7 @@ describe('page markers', () => {
       'the refresh icon',
       '.page-refresh',
       'per_page=20',
-      'Les actualités n’ont pas pu être chargées : le service met trop de temps à répondre.',
+      'Les actualités n’ont pas pu être chargées\u00A0: le service met trop de temps à répondre.',
     ],
     [
       'a page marker',
@@ -418,7 +419,7 @@ describe('next prayer', () => {
     {
       name: 'the entry with a countdown, "h" for ":"',
       salawates: [entry('Fajr', '06:41'), entry('Dhuhr', '13:05', '00:42:10'), entry('Asr', '15:20')],
-      line: 'Prochaine prière : Dhuhr à 13h05',
+      line: 'Prochaine prière\u00A0: Dhuhr à 13h05',
     },
     { name: 'no line without a list', salawates: undefined, line: null },
     {
@@ -485,6 +486,8 @@ describe('next prayer', () => {
     });
     clock.advance(0);
     const line = await waitFor(() => page.querySelector<HTMLElement>('.next-prayer-line'));
+    // A fingertip's target, as every control of the bar.
+    expect(smallTargets(page.querySelector('ion-header')!)).toEqual([]);
     line.click();
     await waitFor(() => topPage(nav)?.localName === 'prayer-times-page');
   });
@@ -498,7 +501,7 @@ describe('timers', () => {
     clock.advance(0);
     expect(clock.requested.slice(1)).toEqual(expect.arrayContaining([['interval', 600_000]]));
     await waitFor(async () => (await demo.requests()).some(isFrontPage));
-    await chooseFromMenu(root, 'A propos');
+    await chooseFromMenu(root, 'À propos');
     await waitFor(() => topPage(nav)?.localName === 'about-page' && !page.isConnected);
     await Promise.resolve();
     expect(clock.pending).toBe(0);
@@ -516,7 +519,7 @@ describe('failures and the cache', () => {
     const failure = await waitFor(() => page.querySelector('.list-failure'));
     expect(failure.getAttribute('role')).toBe('alert');
     expect(failure.textContent).toContain(
-      'Les actualités n’ont pas pu être chargées : pas de connexion au réseau.',
+      'Les actualités n’ont pas pu être chargées\u00A0: pas de connexion au réseau.',
     );
 
     await demo.clearFaults();

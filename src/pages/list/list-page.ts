@@ -311,8 +311,10 @@ export class ListPage extends PageElement {
         middle: next
           ? html`<ion-title class="next-prayer">
               <button type="button" class="next-prayer-line" @click=${() => void this.goToPrayerTimes()}>
-                <span>Prochaine prière : </span
-                ><span class="next-prayer-when">${`${next.title} à ${next.time}`}</span>
+                <span class="next-prayer-text"
+                  ><span>Prochaine prière&nbsp;: </span
+                  ><span class="next-prayer-when">${`${next.title} à ${next.time}`}</span></span
+                >
               </button>
             </ion-title>`
           : nothing,

@@ -23,7 +23,7 @@ const NO_TOWN = { lat: 45.63, lng: 2.05 };
 // Open sea: reverse geocoding knows nothing there.
 const AT_SEA = { lat: 0, lng: -30 };
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const stored = storedParams;
 const toastWith = (message: string) =>
   [...document.querySelectorAll('ion-toast')].find((toast) => toast.message === message);
@@ -59,7 +59,7 @@ describe('LocalisationPage', () => {
     await waitFor(() => page.querySelector('.localisation-locality'));
 
     expect(text(page.querySelector('ion-title'))).toBe('Définir votre localisation');
-    expect(text(page.querySelector('.localisation-current'))).toBe('Votre localisation actuelle :');
+    expect(text(page.querySelector('.localisation-current'))).toBe('Votre localisation actuelle\u00A0:');
     expect(text(page.querySelector('.localisation-locality strong'))).toBe('PUTEAUX');
     expect([...page.querySelectorAll('ion-button')].map(text)).toEqual(
       expect.arrayContaining(['Localisation par GPS', 'Recherche manuelle']),
@@ -162,13 +162,13 @@ describe('LocalisationPage', () => {
       'the town look-up fails',
       PUTEAUX,
       [{ path: '/maps/api/geocode/json', status: 500 }],
-      'La recherche de votre ville a échoué : le service n’a pas pu répondre.',
+      'La recherche de votre ville a échoué\u00A0: le service n’a pas pu répondre.',
     ],
     [
       'the connection drops during the look-up',
       PUTEAUX,
       [{ path: '/maps/api/geocode/json', drop: true }],
-      'La recherche de votre ville a échoué : pas de connexion au réseau.',
+      'La recherche de votre ville a échoué\u00A0: pas de connexion au réseau.',
     ],
   ])('says so at once and stays, with the record unchanged, when %s', async (_, at, faults, said) => {
     if (at === 'denied') await denyGeolocation();
@@ -217,7 +217,7 @@ describe('LocalisationPage', () => {
     services.store.set = () => Promise.reject(new Error('disque plein'));
     page.querySelector<HTMLElement>('.localisation-gps')!.click();
     await waitFor(() =>
-      toastWith('Le lieu n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.'),
+      toastWith('Le lieu n’a pas pu être enregistré\u00A0: l’enregistrement sur le téléphone a échoué.'),
     );
     await waitFor(() => !overlay());
     expect(topPage(nav)).toBe(page);

@@ -15,6 +15,7 @@ import { placeOutcomeText } from '../../services/place-outcome-text';
 import type { PlaceOutcome } from '../../services/place-service';
 import { tellMissingCode } from '../../components/missing-code';
 import './localisation-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineButton();
 defineContent();
@@ -22,8 +23,9 @@ defineIcon();
 defineToggle();
 addIcons({ navigate: navigateIcon, search });
 
-const NOTE =
-  '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.';
+const NOTE = frenchText(
+  '* Les horaires de prière sont disponibles pour le monde entier. Attention : pour obtenir les horaires d’une ville d’un autre pays que celui depuis lequel vous vous connectez, vérifiez qu’elle figure dans le même fuseau horaire que celui de votre smartphone. Sinon, procédez au changement pour obtenir des horaires corrects.',
+);
 
 /** Sets the place of the prayer times: from the phone's position, or by a search on the next page. */
 export class LocalisationPage extends PageElement {
@@ -138,7 +140,9 @@ export class LocalisationPage extends PageElement {
         ${
           byGps
             ? 'À chaque ouverture de l’application, loin de ce lieu, l’accueil propose les horaires de la ville où vous êtes. Votre position ne sert qu’à trouver cette ville.'
-            : 'Pour un lieu défini par GPS seulement : un lieu choisi par recherche ne change jamais de lui-même.'
+            : frenchText(
+                'Pour un lieu défini par GPS seulement : un lieu choisi par recherche ne change jamais de lui-même.',
+              )
         }
       </p>
     </div>`;
@@ -147,7 +151,7 @@ export class LocalisationPage extends PageElement {
   override render() {
     return html`${pageBar({ title: 'Définir votre localisation' })}
       <ion-content class="ion-padding localisation-content">
-        <p class="ion-text-center localisation-current">Votre localisation actuelle :</p>
+        <p class="ion-text-center localisation-current">Votre localisation actuelle&nbsp;:</p>
         ${
           this.params
             ? html`<p class="ion-text-center localisation-locality">

@@ -29,7 +29,7 @@ import {
 const NOW = Date.parse('2025-07-10T18:00:00Z');
 const HOUR = 3_600_000;
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const stored = storedParams;
 const labelOf = (code: number) => PRAYER_SOUNDS.find((choice) => choice.code === code)!.label;
 
@@ -193,7 +193,7 @@ describe('NotifConfigPage', () => {
     expect(maghribs).toHaveLength(7);
     expect(pendingAtPop.filter(({ title }) => title === 'Salat Fajr')).toHaveLength(6);
     expect(maghribs[0]).toMatchObject({ channelId: 'salat-son-2', sound: 'sound_2.wav' });
-    expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — LYON$/);
+    expect(maghribs[0].body).toMatch(/^Maghrib à \d\d:\d\d — \u2068LYON\u2069$/);
     const maghribToday = await (await services.later()).prayers.tick();
     expect(maghribs[0].at).toBe(maghribToday![4].timeNotFormatted);
   });

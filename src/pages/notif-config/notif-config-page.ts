@@ -9,6 +9,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { checkmark, notifications, play } from 'ionicons/icons';
 import { notify } from '../../services/notify';
+import { CANCEL_TEXT, OK_TEXT } from '../../components/ionic-words';
 import { PageElement } from '../../app/page-element';
 import { navigateBack } from '../../app/navigation';
 import { pageBar } from '../../components/page-bar';
@@ -21,6 +22,7 @@ import { PageLifecycle } from '../../app/page-lifecycle';
 import type { ExactAlarmSetting } from '../../platform/local-notifications/definitions';
 import '../../components/new-articles-section';
 import './notif-config-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineButton();
 defineContent();
@@ -34,20 +36,26 @@ addIcons({ checkmark, play, notifications });
 /** The shipped file of a sound code, to play in the page. */
 const soundUrl = (code: number) => PRAYER_SOUNDS.find((sound) => sound.code === code)?.url;
 
-export const PERMISSION_REFUSED_MESSAGE =
-  'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.';
+export const PERMISSION_REFUSED_MESSAGE = frenchText(
+  'Les notifications sont refusées pour Nabirel : autorisez-les dans les réglages du téléphone pour être averti à l’heure de la prière. Votre choix est tout de même enregistré.',
+);
 export const SAVE_FAILED_MESSAGE = 'Votre choix n’a pas pu être enregistré. Veuillez réessayer.';
 
 export const TEST_WAITING_MESSAGE =
   'Notification de test dans 5 secondes… Vous pouvez verrouiller le téléphone pour la voir arriver.';
 export const TEST_DELIVERED_MESSAGE = 'La notification de test est bien arrivée.';
-export const TEST_MISSING_MESSAGE =
-  'La notification de test n’est pas affichée. Si vous ne l’avez ni vue ni entendue, vérifiez :';
-export const TEST_UNKNOWN_MESSAGE = 'Si la notification de test n’est pas arrivée, vérifiez :';
+export const TEST_MISSING_MESSAGE = frenchText(
+  'La notification de test n’est pas affichée. Si vous ne l’avez ni vue ni entendue, vérifiez :',
+);
+export const TEST_UNKNOWN_MESSAGE = frenchText('Si la notification de test n’est pas arrivée, vérifiez :');
 export const TEST_CHECKS: readonly string[] = [
-  'que les notifications de Nabirel sont autorisées (Réglages › Notifications › Nabirel) ;',
-  'que « Alarmes et rappels » est autorisé pour Nabirel (Réglages › Applications › Nabirel › Alarmes et rappels), sans quoi la notification peut arriver en retard ;',
-  'que la batterie de Nabirel n’est pas optimisée : choisissez « Sans restriction » (Réglages › Applications › Nabirel › Batterie) ;',
+  frenchText('que les notifications de Nabirel sont autorisées (Réglages › Notifications › Nabirel) ;'),
+  frenchText(
+    'que « Alarmes et rappels » est autorisé pour Nabirel (Réglages › Applications › Nabirel › Alarmes et rappels), sans quoi la notification peut arriver en retard ;',
+  ),
+  frenchText(
+    'que la batterie de Nabirel n’est pas optimisée : choisissez « Sans restriction » (Réglages › Applications › Nabirel › Batterie) ;',
+  ),
   'que le mode Ne pas déranger (ou Concentration) est coupé et que le volume des notifications est audible.',
 ];
 
@@ -231,6 +239,8 @@ export class NotifConfigPage extends PageElement {
             label="Son de la notification"
             label-placement="stacked"
             interface="popover"
+            cancel-text=${CANCEL_TEXT}
+            ok-text=${OK_TEXT}
             .interfaceOptions=${{ cssClass: 'notif-sound-popover' }}
             .value=${String(this.notificationType)}
             @ionChange=${(event: CustomEvent<{ value: unknown }>) => this.onChoice(event)}
@@ -289,7 +299,7 @@ export class NotifConfigPage extends PageElement {
                     void this.services.platform.notifications
                       .changeExactNotificationSetting()
                       .catch(() => {})}
-                  >Ouvrir « Alarmes et rappels »</ion-button
+                  >Ouvrir «&nbsp;Alarmes et rappels&nbsp;»</ion-button
                 >`
           }`;
     }

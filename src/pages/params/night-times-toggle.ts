@@ -14,7 +14,7 @@ export function nightTimesToggle(checked: boolean, onChange: (checked: boolean) 
       class="night-times-toggle"
       justify="space-between"
       .checked=${live(checked)}
-      helper-text="Du Maghrib au Fajr. Ce ne sont pas des prières : aucune notification."
+      helper-text="Du Maghrib au Fajr. Ce ne sont pas des prières&nbsp;: aucune notification."
       @ionChange=${(event: CustomEvent<{ checked: boolean }>) => onChange(event.detail.checked)}
       >${NIGHT_TIMES_LABEL}</ion-toggle
     >

@@ -17,7 +17,7 @@ import type { Services } from '../../app/services';
 const NOW = Date.parse('2025-03-01T14:00:00Z');
 const fixedClock: Clock = { ...systemClock, now: () => NOW };
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 
 function page(nav: HTMLIonNavElement): ParamsPage {
   return nav.querySelector('params-page')!;
@@ -124,7 +124,7 @@ describe('ParamsPage', () => {
     ]);
     expect(shown(p, 'method')).toBe('15° (France, ISNA)');
     expect(helper(p, 'method')).toBe(
-      "Fajr et Isha à 15° : le compromis proposé par des sites français, angles de l'ISNA.",
+      "Fajr et Isha à 15°\u00A0: le compromis proposé par des sites français, angles de l'ISNA.",
     );
     expect(shown(p, 'latitude')).toBe('Basée sur les angles');
     expect(shown(p, 'preadhan')).toBe('Aucun rappel');
@@ -199,7 +199,7 @@ describe('ParamsPage', () => {
     ]);
     expect(lines[0]).toEqual([
       'Musulmans de France (12°)',
-      'Fajr et Isha à 12° : le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
+      'Fajr et Isha à 12°\u00A0: le calendrier le plus diffusé dans les mosquées de France (ex-UOIF).',
     ]);
     expect(lines[1][1]).toContain('quart de la nuit');
     expect(lines[3][1]).toContain('Fajr à 18°, Isha à 17°');
@@ -286,7 +286,8 @@ describe('ParamsPage', () => {
 
     await pick(p, 'method', '15° (France, ISNA)');
     await waitFor(
-      () => helper(p, 'latitude') === "Une part de la nuit qui suit l'angle : 1/60 de la nuit par degré.",
+      () =>
+        helper(p, 'latitude') === "Une part de la nuit qui suit l'angle\u00A0: 1/60 de la nuit par degré.",
     );
     expect(select(p, 'latitude').disabled).toBe(false);
   });
@@ -421,7 +422,7 @@ describe('ParamsPage', () => {
       const p = page(nav);
       const alert = await waitFor(() => p.querySelector<HTMLElement>('.params-failure[role="alert"]'));
       expect(alert.textContent).toContain(
-        'Vos réglages n’ont pas pu être lus : l’enregistrement sur le téléphone a échoué.',
+        'Vos réglages n’ont pas pu être lus\u00A0: l’enregistrement sur le téléphone a échoué.',
       );
       expect(p.querySelector('ion-select')).toBeNull();
 
@@ -449,7 +450,7 @@ describe('ParamsPage', () => {
         [...document.querySelectorAll('ion-toast')].some(
           (toast) =>
             toast.message ===
-            'Le réglage n’a pas pu être enregistré : l’enregistrement sur le téléphone a échoué.',
+            'Le réglage n’a pas pu être enregistré\u00A0: l’enregistrement sur le téléphone a échoué.',
         ),
       );
       await waitFor(() => shown(p, 'fajr') === '0 min.');

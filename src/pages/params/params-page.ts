@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { alarm, calculator, compass, moon, timer } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { notify } from '../../services/notify';
+import { CANCEL_TEXT, OK_TEXT } from '../../components/ionic-words';
 import { failureText } from '../../services/outcome';
 import { pageBar } from '../../components/page-bar';
 import { sharedAdsFooter } from '../../components/ads-footer';
@@ -292,6 +293,8 @@ export class ParamsPage extends PageElement {
         label=${row.label}
         label-placement="stacked"
         interface="popover"
+        cancel-text=${CANCEL_TEXT}
+        ok-text=${OK_TEXT}
         .interfaceOptions=${{ header: row.label, cssClass: 'params-popover' }}
         .value=${live(String(row.current))}
         .helperText=${row.helperText}

@@ -140,7 +140,7 @@ describe('listening to an article', () => {
     speech.listVoices([ENGLISH_VOICE]);
     await waitFor(() => status(page) === NO_VOICE_TEXT);
     expect(label(page.querySelector('.listen-button'))).toBe(
-      'Écouter l’article : aucune voix française sur cet appareil',
+      'Écouter l’article\u00a0: aucune voix française sur cet appareil',
     );
     expect(speech.said).toEqual([]);
   });

@@ -118,7 +118,7 @@ describe('sharing', () => {
       // What the reader sees as the heading is what the message carries, entities and tags gone.
       expect(firstLine).toBe(title);
       expect(page.querySelector('h2.post-title')!.textContent).toBe(title);
-      expect(rest.join('\n')).toBe(`${post.link} \n Envoyé via l'application @Nabirel ! `);
+      expect(rest.join('\n')).toBe(`${post.link} \n Envoyé via l'application @Nabirel\u202F! `);
     },
   );
 

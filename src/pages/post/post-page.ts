@@ -31,6 +31,7 @@ import { KeptImages } from '../../services/kept-images';
 import { ArticleListening } from '../../components/article-listening';
 import { UnreadableSavedPostsError } from '../../models/saved-post';
 import './post-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineContent();
 defineFooter();
@@ -38,12 +39,12 @@ defineToolbar();
 defineButton();
 addIcons({ share, text: chatbubble, bookmark, 'bookmark-outline': bookmarkOutline });
 
-export const SHARE_SIGNATURE = " \n Envoyé via l'application @Nabirel ! ";
-export const COPIED_TEXT = 'Message copié : collez-le où vous voulez le partager';
+export const SHARE_SIGNATURE = frenchText(" \n Envoyé via l'application @Nabirel ! ");
+export const COPIED_TEXT = frenchText('Message copié : collez-le où vous voulez le partager');
 export const LOADING_TEXT = "Chargement de l'article";
 export const NOT_FOUND_TEXT = 'Article introuvable';
 export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu s’ouvrir sur ce téléphone.';
-export const SAVED_TEXT = 'Article enregistré : il se lit aussi hors connexion';
+export const SAVED_TEXT = frenchText('Article enregistré : il se lit aussi hors connexion');
 export const SAVE_FAILED_TEXT = 'L’article n’a pas pu être enregistré sur ce téléphone';
 export const REMOVE_FAILED_TEXT = 'L’article n’a pas pu être retiré';
 export const SAVED_UNREADABLE_TEXT =
@@ -293,13 +294,13 @@ export class PostPage extends PageElement {
         title: '',
         end: html`<ion-button
             class="text-smaller"
-            aria-label=${`A− : réduire le texte (${textSizeLabel(size)})`}
+            aria-label=${frenchText`A− : réduire le texte (${textSizeLabel(size)})`}
             ?disabled=${size <= 0}
             @click=${() => this.changeTextSize(-1)}
             >A−</ion-button
           ><ion-button
             class="text-larger"
-            aria-label=${`A+ : agrandir le texte (${textSizeLabel(size)})`}
+            aria-label=${frenchText`A+ : agrandir le texte (${textSizeLabel(size)})`}
             ?disabled=${size >= TEXT_SCALES.length - 1}
             @click=${() => this.changeTextSize(1)}
             >A+</ion-button

@@ -76,7 +76,7 @@ function page(nav: HTMLIonNavElement): PrayerTimesPage {
   return nav.querySelector('prayer-times-page')!;
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 
 function rows(p: PrayerTimesPage) {
   return [...p.querySelectorAll('.prayer-row')].map((row) => ({
@@ -328,9 +328,13 @@ describe('PrayerTimesPage', () => {
       [
         'both by one rule',
         { Fajr: 'quarter', Isha: 'quarter' },
-        'Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.',
+        'Haute latitude\u00A0: Fajr et Isha fixés par la règle du quart de la nuit.',
       ],
-      ['Isha only', { Isha: 'seventh' }, 'Haute latitude : Isha fixé par la règle du septième de la nuit.'],
+      [
+        'Isha only',
+        { Isha: 'seventh' },
+        'Haute latitude\u00A0: Isha fixé par la règle du septième de la nuit.',
+      ],
       ['Fajr only', { Fajr: 'seasonal' }, 'Fajr fixé par la règle saisonnière du Moonsighting Committee.'],
       ['neither', {}, ''],
     ] as const)('names it under the table: %s', async (_, rules, line) => {
@@ -361,7 +365,7 @@ describe('PrayerTimesPage', () => {
       clock.tick(0);
       const p = page(nav);
       await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
-      expect(ruleLine(p)).toBe('Haute latitude : Fajr et Isha fixés par la règle du quart de la nuit.');
+      expect(ruleLine(p)).toBe('Haute latitude\u00A0: Fajr et Isha fixés par la règle du quart de la nuit.');
       // Sunset 22:01 (Maghrib 22:04 shown), sunrise 05:47 (Shuruk 05:44): a night of 7 h 46, a quarter 1 h 56.
       expect(rows(p).find((r) => r.title === 'Isha')!.time).toBe('23:55');
       expect(rows(p).find((r) => r.title === 'Fajr')!.time).toBe('03:50');
@@ -566,7 +570,7 @@ describe('PrayerTimesPage', () => {
         [...document.querySelectorAll('ion-toast')].some(
           (toast) =>
             toast.message ===
-            'La date Hijri n’a pas pu être ajustée : l’enregistrement sur le téléphone a échoué.',
+            'La date Hijri n’a pas pu être ajustée\u00A0: l’enregistrement sur le téléphone a échoué.',
         ),
       );
       expect(hijriShown(p)).toBe('4 ramadan 1446');

@@ -41,6 +41,7 @@ import { startRepeating } from '../../services/clock';
 import { keptPrayerList } from '../../services/kept-prayer-list';
 import { readHijriOffset, shiftHijriOffset } from '../../services/hijri-offset';
 import './prayer-times-page.css';
+import { frenchText } from '../../models/french-text';
 
 export const HIJRI_FAILED_WHAT = 'La date Hijri n’a pas pu être ajustée';
 
@@ -291,7 +292,7 @@ export class PrayerTimesPage extends PageElement {
         slot="end"
         class="prayer-bell"
         fill="clear"
-        aria-label=${`Notification de ${entry.title} : ${enabled ? 'activée' : 'désactivée'}`}
+        aria-label=${frenchText`Notification de ${entry.title} : ${enabled ? 'activée' : 'désactivée'}`}
         @click=${() => void this.configNotification(entry.title)}
       >
         <ion-icon

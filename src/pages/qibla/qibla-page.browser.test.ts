@@ -34,7 +34,7 @@ function countingHaptics() {
   return { haptics, count: () => count };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/[ \t\n\r]+/g, ' ').trim() ?? '';
 const status = (p: QiblaPage) => text(p.querySelector('.qibla-status'));
 
 async function open(compass: CompassService, haptics: HapticsService, stored: Record<string, unknown> = {}) {
@@ -78,7 +78,7 @@ describe('QiblaPage', () => {
     expect(p.querySelector('.qibla-needle')).toBeNull();
     expect(p.querySelector('.qibla-activate')).toBeNull();
     expect(p.querySelector('.qibla-dial')!.getAttribute('aria-label')).toBe(
-      'Cadran fixe, le nord en haut : la Qibla est à 119° du nord',
+      'Cadran fixe, le nord en haut\u00A0: la Qibla est à 119° du nord',
     );
     expect(sensor.watching()).toBe(0);
   });

@@ -9,6 +9,7 @@ import type { Params } from '../../models/params';
 import { qiblaBearing } from '../../services/qibla-bearing';
 import { CompassTracker, type CompassView } from './compass-tracker';
 import './qibla-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineButton();
 defineContent();
@@ -138,8 +139,8 @@ export class QiblaPage extends PageElement {
     // heading it stays north-up and carries no needle.
     const roseAngle = live ? -live.heading : 0;
     const label = live
-      ? `Boussole : la Qibla est à ${Math.round((((this.bearing - live.heading) % 360) + 360) % 360)}° à droite du haut du téléphone`
-      : `Cadran fixe, le nord en haut : la Qibla est à ${Math.round(this.bearing)}° du nord`;
+      ? frenchText`Boussole : la Qibla est à ${Math.round((((this.bearing - live.heading) % 360) + 360) % 360)}° à droite du haut du téléphone`
+      : frenchText`Cadran fixe, le nord en haut : la Qibla est à ${Math.round(this.bearing)}° du nord`;
     return html`<svg
       class="qibla-dial ${live?.facing ? 'qibla-facing' : ''} ${live ? 'qibla-live' : 'qibla-fixed'}"
       viewBox="-110 -110 220 220"
@@ -181,22 +182,24 @@ export class QiblaPage extends PageElement {
     const useBearing =
       bearing === undefined
         ? ''
-        : ` Utilisez une boussole : la Qibla est à ${bearing}° du nord, dans le sens des aiguilles d'une montre.`;
+        : frenchText` Utilisez une boussole : la Qibla est à ${bearing}° du nord, dans le sens des aiguilles d'une montre.`;
     switch (this.view.state) {
       case 'no-place':
-        return "Aucun lieu n'est défini : choisissez votre localisation depuis la page des horaires de prières.";
+        return frenchText(
+          "Aucun lieu n'est défini : choisissez votre localisation depuis la page des horaires de prières.",
+        );
       case 'permission':
         return "Pour orienter le cadran, l'application a besoin de l'accord du téléphone pour lire son orientation.";
       case 'denied':
-        return `L'accès à l'orientation du téléphone est refusé ; vous pouvez l'autoriser dans les réglages.${useBearing}`;
+        return frenchText`L'accès à l'orientation du téléphone est refusé ; vous pouvez l'autoriser dans les réglages.${useBearing}`;
       case 'waiting':
         return "Recherche de l'orientation du téléphone…";
       case 'no-sensor':
         return `Ce téléphone ne donne pas son orientation.${useBearing}`;
       case 'unsteady':
         return this.view.reason === 'jumping'
-          ? `La boussole est instable : éloignez-vous des objets métalliques et des appareils électriques, puis décrivez un huit avec le téléphone.${useBearing}`
-          : `Le téléphone ne connaît pas le nord avec certitude : décrivez un huit avec lui pour calibrer sa boussole.${useBearing}`;
+          ? frenchText`La boussole est instable : éloignez-vous des objets métalliques et des appareils électriques, puis décrivez un huit avec le téléphone.${useBearing}`
+          : frenchText`Le téléphone ne connaît pas le nord avec certitude : décrivez un huit avec lui pour calibrer sa boussole.${useBearing}`;
       case 'live':
         return this.view.facing
           ? 'Vous faites face à la Qibla.'

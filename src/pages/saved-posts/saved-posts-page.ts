@@ -20,6 +20,7 @@ import { LatestRequest } from '../../services/latest-request';
 import { UnreadableSavedPostsError } from '../../models/saved-post';
 import { PageLifecycle } from '../../app/page-lifecycle';
 import './saved-posts-page.css';
+import { frenchText } from '../../models/french-text';
 
 defineContent();
 defineList();
@@ -135,7 +136,7 @@ export class SavedPostsPage extends PageElement {
           cap === undefined
             ? nothing
             : html`<p class="saved-posts-note">
-                Ces articles se lisent aussi hors connexion, images comprises. Jusqu’à ${cap} articles :
+                Ces articles se lisent aussi hors connexion, images comprises. Jusqu’à ${cap} articles&nbsp;:
                 au-delà, les plus anciens enregistrés sont retirés.
               </p>`
         }
@@ -179,7 +180,7 @@ export class SavedPostsPage extends PageElement {
         slot="end"
         fill="clear"
         class="saved-post-remove"
-        aria-label=${`Retirer « ${titleText(title)} »`}
+        aria-label=${frenchText`Retirer « ${titleText(title)} »`}
         @click=${() => this.unsave(entry)}
       >
         <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>

@@ -94,7 +94,7 @@ describe('SearchPage', () => {
     await waitFor(() => !indicator());
     expect(previews(page)).toHaveLength(0);
     expect(page.querySelector('.search-empty')!.textContent!.trim()).toBe(
-      'Aucun article ne correspond à « zzzqqq »',
+      'Aucun article ne correspond à «\u00A0zzzqqq\u00A0»',
     );
     const [request] = await searches(demo);
     expect(request.url).toContain('search=zzzqqq&');

@@ -10,6 +10,7 @@ import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import type { Post } from '../../models/post';
 import { LatestRequest } from '../../services/latest-request';
+import { frenchText } from '../../models/french-text';
 
 defineContent();
 defineInput();
@@ -21,7 +22,7 @@ export const SEARCH_FAILED_TEXT = 'La recherche n’a pas abouti. Vérifiez votr
 
 /** What the page says when the site found nothing for the text. */
 export function nothingFoundText(term: string): string {
-  return `Aucun article ne correspond à « ${term.trim()} »`;
+  return frenchText`Aucun article ne correspond à « ${term.trim()} »`;
 }
 
 /** Searches the site's articles for the typed text; the site does the matching. */

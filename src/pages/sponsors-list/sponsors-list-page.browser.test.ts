@@ -74,7 +74,7 @@ describe('SponsorsListPage', () => {
       const { page, demo } = await openSponsors([{ path: POSTS_PATH, query: SPONSORS_QUERY, ...fault }]);
       const failure = await waitFor(() => page.querySelector('.sponsors-failure'));
       expect(failure.getAttribute('role')).toBe('alert');
-      expect(failure.textContent).toContain(`Les sponsors n’ont pas pu être chargés : ${reason}.`);
+      expect(failure.textContent).toContain(`Les sponsors n’ont pas pu être chargés\u00A0: ${reason}.`);
       await demo.clearFaults();
       page.querySelector<HTMLElement>('.sponsors-retry')!.click();
       await waitFor(() => previews(page).length === DEMO_IDS.sponsors.length);
