@@ -12,6 +12,7 @@ import { ADS_CATEGORY } from '../../services/site-api';
 import { defaultParams } from '../../models/params';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import type { PrayerTimesPage } from './prayer-times-page';
+import { frenchText } from '../../models/french-text';
 
 /** Real one-shot timers, hand-driven repeating ones, and an instant of our choosing. */
 class TestClock implements Clock {
@@ -390,8 +391,10 @@ describe('PrayerTimesPage', () => {
       const p = page(nav);
       await waitFor(() => rows(p).length === 6 && ruleLine(p) !== '');
       expect(ruleLine(p)).toBe(
-        'Haute latitude : Fajr et Isha fixés par la règle du milieu de la nuit ; cette nuit, Isha et le ' +
-          'Fajr suivant tombent au même instant, au milieu de la nuit.',
+        frenchText(
+          'Haute latitude : Fajr et Isha fixés par la règle du milieu de la nuit ; cette nuit, Isha et le ' +
+            'Fajr suivant tombent au même instant, au milieu de la nuit.',
+        ),
       );
       // The sun goes nowhere near 18°: Isha halves the night from sunset (22:44) to sunrise
       // (03:54); the night's own middle row halves Maghrib (22:47) to that Fajr.
