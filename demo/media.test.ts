@@ -40,6 +40,10 @@ describe('the media endpoint as WordPress 6.1 answers it', () => {
     });
     // A picture without that size keeps an emptied list, as PHP encodes one.
     expect(byId.get(b)).toEqual({ id: b, source_url: expect.any(String), media_details: { sizes: [] } });
+    const one = await getJson<Rec>(
+      `${demo.ns('media').siteBaseUrl}wp-json/wp/v2/media/${a}?_fields=${fields}`,
+    );
+    expect(one.body).toEqual(byId.get(a));
   });
 
   it('hides the picture of a draft, and sends whole records where _fields is stripped', async () => {
