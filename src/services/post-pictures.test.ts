@@ -34,7 +34,8 @@ describe('withPictures', () => {
     expect(withPicture.length).toBeGreaterThan(15);
     for (const post of withPicture) expect(nearestImageUrl(post, 'divarev_biglasts')).toMatch(/\.png$/);
     const bare = filled.posts.find((post) => post.id === DEMO_IDS.noImage);
-    if (bare) expect(bare._embedded?.['wp:featuredmedia']).toBeUndefined();
+    expect(bare).toBeDefined();
+    expect(bare!._embedded?.['wp:featuredmedia']).toBeUndefined();
 
     const again = await withPictures(api, storedList(filled.posts).items);
     expect(await mediaAsked()).toBe(1);

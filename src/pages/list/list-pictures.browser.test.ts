@@ -50,7 +50,7 @@ describe("the lists' pictures, asked for apart", () => {
       [DEMO_IDS.noImage, /fake-slide-2\.png$/],
       [DEMO_IDS.noBiglasts, /-300x\d+\.png$/],
     ] as const)
-      if (byId(id)) expect(thumb(byId(id)!).getAttribute('src')).toMatch(src);
+      expect(thumb(byId(id)!).getAttribute('src')).toMatch(src);
 
     // The slide shows the uploaded file; the stored lists keep the addresses for a cached start.
     const slide = app.page.querySelector<HTMLImageElement>('front-page-slider post-slide img')!;
