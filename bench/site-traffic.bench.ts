@@ -197,6 +197,20 @@ export function report(figures: Map<Build['name'], TrafficFigures>): string[] {
   return lines;
 }
 
+/**
+ * Phone plugins the build before imported and our packages no longer hold: a stand-in that a web
+ * start never calls, so that the old sources still build.
+ */
+const GONE_PLUGINS: Record<string, string> = {
+  '@capacitor/push-notifications': 'export const PushNotifications = {};',
+};
+
+const gonePlugins = {
+  name: 'gone-plugins',
+  resolveId: (id: string) => (id in GONE_PLUGINS ? `\0gone:${id}` : null),
+  load: (id: string) => (id.startsWith('\0gone:') ? GONE_PLUGINS[id.slice('\0gone:'.length)] : null),
+};
+
 /** The app of `root` built for the demo site into a fresh folder. */
 async function buildApp(root: string): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'nabirel-traffic-'));
@@ -205,6 +219,7 @@ async function buildApp(root: string): Promise<string> {
     root,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    plugins: root === REPO ? [] : [gonePlugins],
   });
   return outDir;
 }

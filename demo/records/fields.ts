@@ -37,7 +37,8 @@ function intersect(value: unknown, tree: Tree): unknown {
     if (kept === undefined) continue;
     out[key] = kept === true || !v || typeof v !== 'object' ? v : intersect(v, kept);
   }
-  // A PHP list filtered by keys is a map once encoded, unless it kept its keys from 0 on.
+  // An emptied PHP array is encoded as a list; one filtered by keys is a map, unless it kept its keys from 0 on.
+  if (Object.keys(out).length === 0) return [];
   if (Array.isArray(value)) {
     const keys = Object.keys(out);
     if (keys.every((k, i) => k === String(i))) return Object.values(out);

@@ -5,6 +5,7 @@ import { listCategories } from './categories';
 import { createComment, listComments } from './comments';
 import { geocode, searchCities, timezone } from './geo';
 import { notFoundPage, permalink, pressReview, uploads } from './pages';
+import { listMedia, oneMedia } from './media';
 import { listPosts, onePost } from './posts';
 import { submitContribution } from './upload';
 import { appleAppSiteAssociation, assetLinks } from './well-known';
@@ -15,6 +16,8 @@ const route = (method: string, path: RegExp, handler: Handler) => ({ method, pat
 const ROUTES = [
   route('GET', /^\/wp-json\/wp\/v2\/posts\/?$/, listPosts),
   route('GET', /^\/wp-json\/wp\/v2\/posts\/(\d+)\/?$/, (ctx, m) => onePost(ctx, Number(m[1]))),
+  route('GET', /^\/wp-json\/wp\/v2\/media\/?$/, listMedia),
+  route('GET', /^\/wp-json\/wp\/v2\/media\/(\d+)\/?$/, (ctx, m) => oneMedia(ctx, Number(m[1]))),
   route('GET', /^\/wp-json\/wp\/v2\/categories\/?$/, listCategories),
   route('GET', /^\/wp-json\/wp\/v2\/comments\/?$/, listComments),
   route('POST', /^\/wp-json\/wp\/v2\/comments\/?$/, createComment),

@@ -2,8 +2,8 @@ import { LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import { servicesContext } from '../app/services';
 import { navigate } from '../app/navigation';
-import { nearestImageUrl, type Post } from '../models/post';
-import { placeholderImage } from './post-image';
+import { awaitedPictureId, nearestImageUrl, type Post } from '../models/post';
+import { LOCAL_PLACEHOLDER, placeholderImage } from './post-image';
 
 export type PostType = 'blog' | 'sponsor';
 
@@ -23,9 +23,14 @@ export abstract class PostLinkElement extends LitElement {
   /** The type handed on to the post page. */
   protected abstract get postType(): PostType;
 
-  /** The article's image in `size` or the nearest size it has, or the site's placeholder. */
+  /**
+   * The article's image in `size` or the nearest size it has; while its picture is on its way (or
+   * never came), the shipped placeholder, which costs no request; without a picture, the site's.
+   */
   protected imageOf(post: Post, size: 'full' | 'divarev_biglasts'): string {
-    return nearestImageUrl(post, size) ?? placeholderImage(this.servicesConsumer.value);
+    const url = nearestImageUrl(post, size);
+    if (url) return url;
+    return awaitedPictureId(post) ? LOCAL_PLACEHOLDER : placeholderImage(this.servicesConsumer.value);
   }
 
   /** Pushes the post page with the article and its type. */

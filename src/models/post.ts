@@ -1,5 +1,6 @@
 /** A media record of `wp:featuredmedia`, with the fields the app reads. */
 export interface Media {
+  id?: number;
   source_url?: string;
   media_details?: {
     sizes?: Record<string, { source_url?: string } | undefined>;
@@ -31,6 +32,8 @@ export interface Post {
   slug?: string;
   title: { rendered: string };
   content: { rendered: string };
+  /** The picture's id when it is not embedded (0: none). */
+  featured_media?: number;
   _embedded?: {
     author?: Author[];
     'wp:featuredmedia'?: (Media | undefined)[];
@@ -49,6 +52,13 @@ export function featuredImageUrl(post: Post | undefined | null, size: ImageSize)
   if (!media) return undefined;
   if (size === 'uploaded') return media.source_url ?? undefined;
   return media.media_details?.sizes?.[size]?.source_url ?? undefined;
+}
+
+/** The id of a picture the post names but does not hold yet, or undefined. */
+export function awaitedPictureId(post: Post | undefined | null): number | undefined {
+  const id = post?.featured_media;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return undefined;
+  return post?._embedded?.['wp:featuredmedia']?.[0] ? undefined : id;
 }
 
 export const CENTERED_IMAGE_PREFIX = '<p><center><img';

@@ -4,11 +4,14 @@ import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys, type StoreKey } from '../store/store-keys';
 import type { ListPageAnswer, SiteApi } from './site-api';
 import { isSiteApiError } from './site-api-error';
+import { withPictures } from './post-pictures';
 import { readStoredList, storedList, type StoredList } from './stored-lists';
 
 /** One run of the chain: the first page once it arrives, then the front page once both are stored. */
 export interface LatestFetch {
   posts: Promise<ListPageAnswer<Post>>;
+  /** The first page again once its pictures have come (or could not). */
+  pictured: Promise<Post[]>;
   alaune: Promise<Post[]>;
 }
 
@@ -59,6 +62,7 @@ export class LatestPosts {
         now === before
           ? {
               posts: Promise.resolve({ items: posts.items as Post[] }),
+              pictured: Promise.resolve(posts.items as Post[]),
               alaune: Promise.resolve(front.items as Post[]),
             }
           : this.fetchLists(Promise.resolve(now)),
@@ -72,26 +76,34 @@ export class LatestPosts {
     return this.fetchLists(this.api.getLatestChange().catch(() => undefined));
   }
 
-  /** The latest articles, then the front page, each stored trimmed, then the site's change they are of. */
+  /**
+   * The latest articles, then their pictures, then the front page with its pictures, each stored
+   * trimmed, then the site's change they are of.
+   */
   private fetchLists(change: Promise<string | undefined>): LatestFetch {
     const posts = this.api.getLatestPosts();
-    const alaune = posts.then(async (answer) => {
-      await this.storeIfChanged(StoreKeys.posts, storedList(answer.items));
-      const front = await this.api.getPostsALaUne();
-      if (!Array.isArray(front)) throw new TypeError('The answer is not a list of posts');
-      await this.storeIfChanged(StoreKeys.alaune, storedList(front));
-      // Only once both lists are stored do they stand for the site as it was.
+    const pictured = posts.then((answer) => withPictures(this.api, answer.items));
+    const alaune = pictured.then(async (latest) => {
+      await this.storeIfChanged(StoreKeys.posts, storedList(latest.posts));
+      const answer = await this.api.getPostsALaUne();
+      if (!Array.isArray(answer)) throw new TypeError('The answer is not a list of posts');
+      const front = await withPictures(this.api, answer);
+      await this.storeIfChanged(StoreKeys.alaune, storedList(front.posts));
+      // Only once both lists are stored do they stand for the site as it was; lists stored
+      // without their pictures are asked for again at the next check.
       const now = await change;
-      if (now !== undefined) await this.storeIfChanged(StoreKeys.latestChange, now).catch(() => {});
-      return front;
+      if (now !== undefined && latest.complete && front.complete)
+        await this.storeIfChanged(StoreKeys.latestChange, now).catch(() => {});
+      return front.posts;
     });
-    return { posts, alaune };
+    return { posts, pictured: pictured.then((latest) => latest.posts), alaune };
   }
 
   private begin(lists: LatestFetch | Promise<LatestFetch>): LatestFetch {
     const chosen = Promise.resolve(lists);
     const run: LatestFetch = {
       posts: chosen.then((l) => l.posts),
+      pictured: chosen.then((l) => l.pictured),
       alaune: chosen.then((l) => l.alaune),
     };
     this.running = run;
@@ -106,6 +118,7 @@ export class LatestPosts {
       .catch(() => {});
     // Callers may only listen to one of the two: neither failure goes unhandled.
     run.posts.catch(() => {});
+    run.pictured.catch(() => {});
     run.alaune.catch(() => {});
     return run;
   }

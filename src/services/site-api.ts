@@ -1,6 +1,6 @@
-import type { Comment, Post } from '../models/post';
-import { decodeComments, decodePost, decodePosts } from '../models/decode-post';
-import { isRecord } from '../models/decode';
+import type { Comment, Media, Post } from '../models/post';
+import { decodeComments, decodeMedia, decodePost, decodePosts } from '../models/decode-post';
+import { isRecord, listOf } from '../models/decode';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { SiteApiError } from './site-api-error';
@@ -19,6 +19,18 @@ const EXCLUDED = `${SPONSORS_CATEGORY},${ADS_CATEGORY}`;
 const ARTICLE_TEXT = 'id,date,modified,link,slug,comment_status,title.rendered,content.rendered';
 /** An article with its byline and picture: the latest list, the front page, search, one article. */
 const ARTICLE = `_fields=${ARTICLE_TEXT},_links.author,_links.wp:featuredmedia,_embedded&_embed=author,wp:featuredmedia`;
+/**
+ * A list's rows: the byline embedded, the picture only named. WordPress embeds a picture's whole
+ * record (every size, whatever the list's `_fields`), half of what a list weighs: the rows come
+ * first and one request for the pictures follows (`getMedia`).
+ */
+const LIST = `_fields=${ARTICLE_TEXT},featured_media,_links.author,_embedded&_embed=author`;
+/**
+ * What rows, slides and the article's header show of a picture. The uploaded file stands in for a
+ * missing size, and for `full`, which is that file; a site older than 5.3 sends only the first two.
+ */
+const MEDIA =
+  '_fields=id,source_url,media_details.sizes.divarev_biglasts.source_url,media_details.sizes.medium.source_url';
 /** A sponsor's page shows no byline. */
 const SPONSOR = `_fields=${ARTICLE_TEXT},_links.wp:featuredmedia,_embedded&_embed=wp:featuredmedia`;
 /** An advertisement is a picture and the address its title holds. */
@@ -82,7 +94,7 @@ export class SiteApi {
   /** A page of the latest articles with the site's totals; without a page (or page 1), the first. */
   getLatestPosts(page?: number): Promise<ListPageAnswer<Post>> {
     const paging = page === undefined || page === 1 ? '' : `&page=${num(page)}`;
-    return this.getList(`${this.restBase}posts?${LATEST_FILTER}${paging}&${ARTICLE}`, decodePosts);
+    return this.getList(`${this.restBase}posts?${LATEST_FILTER}${paging}&${LIST}`, decodePosts);
   }
 
   /**
@@ -96,6 +108,17 @@ export class SiteApi {
     );
     const last = answer.items[0];
     return JSON.stringify([last?.id ?? null, last?.modified ?? null, answer.total ?? null]);
+  }
+
+  /** The pictures of a list's rows, by id, in one address that every install spells alike. */
+  async getMedia(ids: readonly number[]): Promise<Media[]> {
+    const sorted = [...new Set(ids)].sort((a, b) => a - b);
+    if (!sorted.length) return [];
+    const answer = await this.getList(
+      `${this.restBase}media?include=${sorted.map(num).join(',')}&per_page=${sorted.length}&${MEDIA}`,
+      (items) => listOf(items, decodeMedia),
+    );
+    return answer.items;
   }
 
   /** One article by id, with its byline and picture; a missing one fails with status 404. */
@@ -126,7 +149,7 @@ export class SiteApi {
     const id = await this.getCategoryId(slug);
     if (id === undefined) return [];
     const posts = await this.getPosts(
-      `${this.restBase}posts?${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}&${ARTICLE}`,
+      `${this.restBase}posts?${query}&categories=${num(id)}&filter[category_name]=${enc(slug)}&${LIST}`,
     );
     // A kept id may name a category since deleted and made again: the next call looks it up anew.
     if (Array.isArray(posts) && posts.length === 0) await this.forgetCategory(slug);

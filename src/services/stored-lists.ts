@@ -17,7 +17,7 @@ export interface StoredList {
 export function trimPost(post: Post): Post {
   if (!post || typeof post !== 'object') return post;
   const out: Record<string, unknown> = {};
-  for (const key of ['id', 'date', 'modified', 'link', 'slug', 'comment_status'] as const)
+  for (const key of ['id', 'date', 'modified', 'link', 'slug', 'comment_status', 'featured_media'] as const)
     if (post[key] !== undefined) out[key] = post[key];
   for (const key of ['title', 'content'] as const)
     if (post[key] !== undefined) out[key] = { rendered: post[key]?.rendered };

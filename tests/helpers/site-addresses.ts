@@ -16,15 +16,22 @@ const REST = '/wp-json/wp/v2/';
 const TEXT = 'id,date,modified,link,slug,comment_status,title.rendered,content.rendered';
 /** The query of every request for articles with their byline and picture. */
 export const ARTICLE = `_fields=${TEXT},_links.author,_links.wp:featuredmedia,_embedded&_embed=author,wp:featuredmedia`;
+/** The query of a list's rows, whose pictures come apart. */
+const LIST = `_fields=${TEXT},featured_media,_links.author,_embedded&_embed=author`;
 const LATEST = 'per_page=20&categories_exclude=7257,7258';
 
 /** Addresses relative to the site's root, in the order and spelling every install sends. */
 export function siteAddresses(ids: SiteIds): AddressCase[] {
   return [
-    ['the latest articles', (a) => a.getLatestPosts(), `${REST}posts?${LATEST}&${ARTICLE}`],
+    ['the latest articles', (a) => a.getLatestPosts(), `${REST}posts?${LATEST}&${LIST}`],
     // Page 1 by its marker is the same address as the first page, so a cache keeps one copy.
-    ['page 1 of the latest articles', (a) => a.getLatestPosts(1), `${REST}posts?${LATEST}&${ARTICLE}`],
-    ['page 2 of the latest articles', (a) => a.getLatestPosts(2), `${REST}posts?${LATEST}&page=2&${ARTICLE}`],
+    ['page 1 of the latest articles', (a) => a.getLatestPosts(1), `${REST}posts?${LATEST}&${LIST}`],
+    ['page 2 of the latest articles', (a) => a.getLatestPosts(2), `${REST}posts?${LATEST}&page=2&${LIST}`],
+    [
+      'the pictures of a list, ids ascending and once each',
+      (a) => a.getMedia([30, 10, 20, 10]),
+      `${REST}media?include=10,20,30&per_page=3&_fields=id,source_url,media_details.sizes.divarev_biglasts.source_url,media_details.sizes.medium.source_url`,
+    ],
     [
       'the last change of the latest articles',
       (a) => a.getLatestChange(),
@@ -33,7 +40,7 @@ export function siteAddresses(ids: SiteIds): AddressCase[] {
     [
       'the front page',
       (a) => a.getPostsALaUne(),
-      `${REST}posts?per_page=10&categories_exclude=7257,7258&categories=${ids.alaune}&filter[category_name]=alaune&${ARTICLE}`,
+      `${REST}posts?per_page=10&categories_exclude=7257,7258&categories=${ids.alaune}&filter[category_name]=alaune&${LIST}`,
     ],
     ['one article', (a) => a.getPost(ids.post), `${REST}posts/${ids.post}?${ARTICLE}`],
     ['an article by its slug', (a) => a.getPostBySlug(ids.slug), `${REST}posts?slug=${ids.slug}&${ARTICLE}`],

@@ -22,6 +22,7 @@ import { startRepeating } from '../../services/clock';
 import { keptPrayerList } from '../../services/kept-prayer-list';
 import type { LatestFetch } from '../../services/latest-posts';
 import { ArticleFeed } from '../../services/article-feed';
+import { withPictures } from '../../services/post-pictures';
 import { subscribeWhenLoaded } from '../../platform/support/lazy-adapter';
 import './list-page.css';
 
@@ -207,6 +208,10 @@ export class ListPage extends PageElement {
     }
     this.loadFailure = undefined;
     onPosts?.();
+    // The pictures fill the rows in when they come; without them the rows keep their placeholder.
+    run.pictured.then((pictured) => {
+      if (this.posts === posts) this.posts = pictured;
+    }, logFailure);
     this.alaune = postList(await withDeadline(run.alaune, this.services.clock));
     this.freshShown = true;
   }
@@ -279,6 +284,7 @@ export class ListPage extends PageElement {
         return;
       case 'shown':
         this.posts = result.posts;
+        void this.showPictures(result.posts);
         this.currentPage = n;
         this.setPageCount(result.totalPages);
         this.scrollToTop();
@@ -291,6 +297,12 @@ export class ListPage extends PageElement {
       default:
         void notice(PAGE_FAILED_TEXT);
     }
+  }
+
+  /** The pictures of a numbered page, once they come, while that page is still the one shown. */
+  private async showPictures(posts: Post[]): Promise<void> {
+    const pictured = await withPictures(this.services.api, posts);
+    if (this.posts === posts) this.posts = pictured.posts;
   }
 
   openContactPage(): Promise<void> {

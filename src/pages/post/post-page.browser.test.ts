@@ -52,6 +52,17 @@ describe('header image', () => {
     expect(headerImage(page)?.getAttribute('src')).toBe(post._embedded!['wp:featuredmedia']![0]!.source_url);
     expect(getComputedStyle(page.querySelector('.post-header-image')!).textAlign).toBe('center');
 
+    // Opened from a row whose picture had not come yet: the page asks for it.
+    const { _embedded, ...named } = post;
+    const early = await openPost({ ...named, _embedded: { author: _embedded!.author } });
+    await waitFor(() => headerImage(early.page));
+    // The app reads its own namespace of the demo site: the file's path is what counts.
+    const file = new URL(post._embedded!['wp:featuredmedia']![0]!.source_url!).pathname.replace(
+      /^.*\/wp-content\//,
+      '',
+    );
+    expect(headerImage(early.page)!.getAttribute('src')).toMatch(new RegExp(`/wp-content/${file}$`));
+
     const bare = await openPost(await fetchPost(DEMO_IDS.noImage));
     expect(headerImage(bare.page)).toBeNull();
     expect(bare.page.querySelector('ion-content > :first-child')?.localName).toBe('h2');

@@ -17,7 +17,8 @@ import { TEXT_SCALES, textSizeLabel } from '../../services/display-settings';
 import { withLocalImages } from '../../pipes/local-images';
 import { pageBar } from '../../components/page-bar';
 import type { PostType } from '../../components/post-preview';
-import { featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
+import { awaitedPictureId, featuredImageUrl, startsWithCenteredImage, type Post } from '../../models/post';
+import { withPictures } from '../../services/post-pictures';
 import { FrenchDatePipe } from '../../pipes/french-date-pipe';
 import { webAddress } from '../../pipes/web-address';
 import { sanitizeTitle } from '../../pipes/sanitize';
@@ -137,6 +138,11 @@ export class PostPage extends PageElement {
     this.safeContent = this.clean(content);
     this.headerImage = featuredImageUrl(post, 'uploaded');
     void this.readSaved(true);
+    // Opened from a row whose picture had not come yet: it is asked for here.
+    if (awaitedPictureId(post))
+      void withPictures(this.services.api, [post]).then(({ posts: [pictured] }) => {
+        if (this.post === post && pictured && pictured !== post) this.show(pictured);
+      });
   }
 
   /** The record by id or slug, with its embedded author, image and replies, behind the overlay. */
