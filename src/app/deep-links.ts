@@ -87,9 +87,10 @@ export function followDeepLinks(
     );
   });
 
-  // Pushes too: their code (and the toast's) is not the first rows' either.
+  // Pushes too: their code (and the toast's) is not the first rows' either, and a browser build,
+  // which has none, never loads it.
   onceStarted(() => {
-    if (stopped) return;
+    if (stopped || !platform.push.available) return;
     import('./push-messages').then(({ followPushMessages }) => {
       if (stopped) return;
       stops.push(followPushMessages(platform.push, (id) => open(rootOfAddress(`#/post/${id}`))));

@@ -15,7 +15,6 @@ import { showTimedOverlay } from '../../components/timed-overlay';
 import { sharedAdsFooter } from '../../components/ads-footer';
 import '../../components/post-preview';
 import './front-page-slider';
-import '../../components/travel-offer';
 import type { Post } from '../../models/post';
 import type { PrayerEntry } from '../../models/prayer-entry';
 import { startRepeating } from '../../services/clock';
@@ -98,6 +97,21 @@ export class ListPage extends PageElement {
     lifecycle.whileShown(() => this.refreshEveryTenMinutes());
     lifecycle.whileShown(() => this.followNetwork());
     lifecycle.whileShown(() => this.services.platform.appState.onResume(() => void this.batchRefresh()));
+    lifecycle.whileAttached(() => this.loadTravelOfferWhenOffered());
+  }
+
+  /** The traveller's offer is rare: its code comes with the first offer, not with the first rows. */
+  private loadTravelOfferWhenOffered(): () => void {
+    let loading = false;
+    return subscribeWhenLoaded(
+      () => afterStart().then(() => this.services.later()),
+      ({ travel }) =>
+        travel.subscribe((offer) => {
+          if (!offer || loading) return;
+          loading = true;
+          import('../../components/travel-offer').catch(logFailure);
+        }),
+    );
   }
 
   override connectedCallback(): void {
