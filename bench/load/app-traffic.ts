@@ -52,15 +52,18 @@ export function appInstall(siteBaseUrl: string): InstallFactory {
       if (failed) throw failed.reason;
     };
     return {
+      // As the start-up: the lists when the site changed since they were stored (always, on an
+      // empty store), with their pictures, and the ads.
       start: () =>
         both(() => {
-          const { posts, alaune } = latest.refresh();
-          return [posts, alaune, ads.get()];
+          const { pictured, alaune } = latest.check();
+          return [pictured, alaune, ads.get()];
         }),
+      // As the home page's ten-minute refresh: "anything new?" first.
       refresh: () =>
         both(() => {
-          const { posts, alaune } = feed.refresh();
-          return [posts, alaune];
+          const { pictured, alaune } = feed.check();
+          return [pictured, alaune];
         }),
     };
   };

@@ -53,6 +53,24 @@ try {
       `${publishes} articles published during each run, ` +
       `WordPress 6.1 on php -S with ${workers} workers, Varnish ${varnish.url}`,
   );
+  // What one install costs in data, straight from WordPress (no cache between).
+  const direct = `${site.url}/`;
+  const bytes = [
+    ["the app's", await bytesOf(appInstall(direct))],
+    ['unnarrowed', await bytesOf(unnarrowedInstall(direct, alaune))],
+  ] as const;
+  const [[, app], [, old]] = bytes;
+  console.log(
+    '\nStraight from WordPress, one install (answers: status line, headers and body; request lines):\n' +
+      bytes
+        .map(
+          ([name, b]) => `  ${name}: first start ${kb(b.start)}, refresh with nothing new ${kb(b.refresh)}`,
+        )
+        .join('\n') +
+      `\n  first start, the app's / unnarrowed: ${(app.start / old.start).toFixed(2)} (target ≤ 0.40: ` +
+      `${app.start / old.start <= 0.4 ? 'ok' : 'OVER'}); refresh with nothing new ≤ 2 KB: ` +
+      `${app.refresh <= 2000 ? 'ok' : 'OVER'}\n`,
+  );
   const rows: string[] = [];
   for (const withHeader of [true, false]) {
     for (const [name, install] of requests) {
@@ -101,6 +119,37 @@ async function publishDuring(count: number): Promise<void> {
     await site.php(`return wp_insert_post(array('post_title' => 'Publié pendant le test', 'post_status' => 'publish',
       'post_category' => array(get_category_by_slug('actualites')->term_id)));`);
   }
+}
+
+/**
+ * The bytes of one empty install's start, then of a refresh right after (nothing new): each
+ * answer's status line, headers and body as sent (php -S compresses nothing), and the request line.
+ */
+async function bytesOf(factory: InstallFactory): Promise<{ start: number; refresh: number }> {
+  let bytes = 0;
+  const counting: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const response = await fetch(input, init);
+    const body = await response.arrayBuffer();
+    bytes += `GET ${url.pathname}${url.search} HTTP/1.1\r\n`.length;
+    bytes += `HTTP/1.1 ${response.status} ${response.statusText}\r\n\r\n`.length + body.byteLength;
+    response.headers.forEach((value, name) => (bytes += name.length + value.length + 4));
+    return new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+  const install = factory(counting);
+  await install.start();
+  const start = bytes;
+  bytes = 0;
+  await install.refresh();
+  return { start, refresh: bytes };
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
 function ms(value: number): string {

@@ -22,5 +22,8 @@ export function frenchText(text: string): string;
 export function frenchText(strings: TemplateStringsArray, ...values: unknown[]): string;
 export function frenchText(text: string | TemplateStringsArray, ...values: unknown[]): string {
   if (typeof text === 'string') return spaced(text);
-  return text.reduce((out, part, i) => `${out}${spaced(part)}${i < values.length ? String(values[i]) : ''}`, '');
+  return text.reduce(
+    (out, part, i) => `${out}${spaced(part)}${i < values.length ? String(values[i]) : ''}`,
+    '',
+  );
 }
