@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoNamespace, type DemoFault } from '../../tests/helpers/demo';
+import { demoNamespace, demoSiteApi, type DemoFault } from '../../tests/helpers/demo';
 import { FakeClock } from '../../tests/helpers/fake-clock';
 import { REQUEST_FAULTS } from '../../tests/helpers/fixtures';
 import { defaultParams, STARTUP_PARAMS, type Params } from '../models/params';
@@ -11,7 +11,6 @@ import { StoreKeys } from '../store/store-keys';
 import { PlaceService, type PlaceOutcome } from './place-service';
 import { placeOutcomeText } from './place-outcome-text';
 import { SettingsStore } from './settings';
-import { SiteApi } from './site-api';
 import { REQUEST_TIMEOUT_MS } from './outcome';
 
 const SUMMER = Date.parse('2025-07-10T10:00:00Z');
@@ -40,13 +39,7 @@ function setUp(
     memoryBackend(options.stored === undefined ? {} : { params: JSON.stringify(options.stored) }),
   );
   const store = options.store ? options.store(inner) : inner;
-  const api = new SiteApi({
-    siteBaseUrl: demo.siteBaseUrl,
-    googleMapsBaseUrl: demo.googleBaseUrl,
-    googleMapsApiKey: 'demo-key',
-    store,
-    now: () => clock.now(),
-  });
+  const api = demoSiteApi(demo, { store, now: () => clock.now() });
   const geolocation: GeolocationService = {
     checkPermission: () => Promise.resolve('granted'),
     getCurrentPosition: options.position ?? (() => Promise.resolve(PUTEAUX)),

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { demoNamespace } from '../../tests/helpers/demo';
+import { demoNamespace, demoSiteApi } from '../../tests/helpers/demo';
 import { DEMO_IDS } from '../../demo/fixtures/ids';
 import type { SiteSettings } from '../../demo/namespace';
 import { nearestImageUrl } from '../models/post';
 import { PreferencesStore, memoryBackend } from '../store/key-value-store';
 import { withPictures } from './post-pictures';
-import { SiteApi } from './site-api';
 import { storedList } from './stored-lists';
 
 async function latest(settings: Partial<SiteSettings> = {}) {
   const demo = demoNamespace();
   await demo.configure(settings);
-  const api = new SiteApi({
-    siteBaseUrl: demo.siteBaseUrl,
-    googleMapsBaseUrl: demo.googleBaseUrl,
-    googleMapsApiKey: 'demo-key',
-    store: new PreferencesStore(memoryBackend()),
-  });
+  const api = demoSiteApi(demo, { store: new PreferencesStore(memoryBackend()) });
   const { items } = await api.getLatestPosts();
   await demo.clearRequests();
   const mediaAsked = async () => (await demo.requests()).filter((r) => r.url.includes('/wp/v2/media')).length;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SiteApi, seconds } from './site-api';
 import { SiteApiError } from './site-api-error';
 import { PreferencesStore, memoryBackend } from '../store/key-value-store';
-import { demoNamespace } from '../../tests/helpers/demo';
+import { demoNamespace, demoSiteApi } from '../../tests/helpers/demo';
 import { DEMO_CATEGORIES, DEMO_IDS } from '../../demo/fixtures/ids';
 import { postById } from '../../demo/fixtures/index';
 import { siteAddresses } from '../../tests/helpers/site-addresses';
@@ -13,13 +13,7 @@ const NEWEST_SLUG = postById(DEMO_IDS.newest)!.slug;
 function client(now = () => Date.UTC(2018, 0, 5, 12, 0, 0, 250), backend = memoryBackend()) {
   const demo = demoNamespace();
   const store = new PreferencesStore(backend);
-  const api = new SiteApi({
-    siteBaseUrl: demo.siteBaseUrl,
-    googleMapsBaseUrl: demo.googleBaseUrl,
-    googleMapsApiKey: 'demo-key',
-    store,
-    now,
-  });
+  const api = demoSiteApi(demo, { store, now });
   return { api, demo };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoNamespace } from '../../tests/helpers/demo';
+import { demoNamespace, demoSiteApi } from '../../tests/helpers/demo';
 import { FakeClock } from '../../tests/helpers/fake-clock';
 import { defaultParams, type Params, type Place } from '../models/params';
 import { WebGeocoder } from '../platform/geocoder/web';
@@ -8,7 +8,6 @@ import { PreferencesStore, memoryBackend } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { PlaceService } from './place-service';
 import { SettingsStore } from './settings';
-import { SiteApi } from './site-api';
 import { distanceKm, TravelWatch } from './travel-watch';
 
 // Thursday 10 July 2025: summer time in France, 7200 s east of UTC.
@@ -30,13 +29,7 @@ function setUp(place: Place, permission: PositionPermission = 'granted') {
   const clock = new FakeClock(SUMMER);
   const store = new PreferencesStore(memoryBackend());
   const params: Params = { ...defaultParams(), place };
-  const api = new SiteApi({
-    siteBaseUrl: demo.siteBaseUrl,
-    googleMapsBaseUrl: demo.googleBaseUrl,
-    googleMapsApiKey: 'demo-key',
-    store,
-    now: () => clock.now(),
-  });
+  const api = demoSiteApi(demo, { store, now: () => clock.now() });
   const at = { here: GRENOBLE };
   const geolocation = {
     checkPermission: vi.fn(() => Promise.resolve(permission)),

@@ -3,6 +3,7 @@
 
 import type { Fault, LoggedRequest, SiteSettings } from '../../demo/namespace';
 import { demoTestOrigin } from './demo-port';
+import { SiteApi, type SiteApiOptions } from '../../src/services/site-api';
 
 export { demoTestOrigin };
 
@@ -57,4 +58,17 @@ export function demoNamespace(id: string = randomId(), origin: string = demoTest
     configure: async (settings) => void (await call('POST', 'settings', settings)),
     reset: async () => void (await call('POST', 'reset')),
   };
+}
+
+/** The app's site client on a namespace, its mapping look-ups answered by the same site. */
+export function demoSiteApi(
+  demo: DemoNamespace,
+  options: Omit<SiteApiOptions, 'siteBaseUrl' | 'googleMapsBaseUrl' | 'googleMapsApiKey'>,
+): SiteApi {
+  return new SiteApi({
+    siteBaseUrl: demo.siteBaseUrl,
+    googleMapsBaseUrl: demo.googleBaseUrl,
+    googleMapsApiKey: 'demo-key',
+    ...options,
+  });
 }
