@@ -4,18 +4,12 @@
 // first row of a first start when the site is reached over Chromium's slow-4G profile. The app's
 // own files stay unthrottled: on a phone they come from the app, not the network.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium, type Browser, type Request } from 'playwright-core';
-import { startDemoServer } from '../demo/server';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Browser, Request } from 'playwright-core';
 import { median, PROBE } from './start-page.bench';
-import { serveStatic, type StaticServer } from './static-server';
+import { symlink } from 'node:fs/promises';
+import { onDemoSite, REPO, runWhenMain, type BenchRig } from './browser-bench';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 /** The last commit before the narrowed requests. */
 export const BEFORE_COMMIT = '3d45a53';
 const RUNS = 5;
@@ -212,21 +206,9 @@ const gonePlugins = {
 };
 
 /** The app of `root` built for the demo site into a fresh folder. */
-async function buildApp(root: string): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'nabirel-traffic-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    plugins: root === REPO ? [] : [gonePlugins],
-  });
-  return outDir;
-}
-
 /** The sources of the commit before, with our installed packages; undefined when git cannot give them. */
-async function sourcesBefore(): Promise<string | undefined> {
-  const folder = await mkdtemp(join(tmpdir(), 'nabirel-before-'));
+async function sourcesBefore(rig: BenchRig): Promise<string | undefined> {
+  const folder = await rig.tempFolder('nabirel-before-');
   try {
     const archive = execFileSync('git', ['archive', '--format=tar', BEFORE_COMMIT], {
       cwd: REPO,
@@ -239,52 +221,20 @@ async function sourcesBefore(): Promise<string | undefined> {
     console.log(
       `No build before (${BEFORE_COMMIT}): ${error instanceof Error ? error.message : String(error)}`,
     );
-    await rm(folder, { recursive: true, force: true });
     return undefined;
   }
 }
 
-export async function run(): Promise<Map<Build['name'], TrafficFigures>> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
-  const demo = await startDemoServer({ port: 0 });
-  const previousBase = process.env.VITE_SITE_BASE_URL;
-  const folders: string[] = [];
-  const servers: StaticServer[] = [];
-  let browser: Browser | undefined;
-  try {
-    process.env.VITE_SITE_BASE_URL = demo.url;
-    const now = await buildApp(REPO);
-    folders.push(now);
-    servers.push(await serveStatic(now));
-    const builds: Build[] = [{ name: 'now', url: servers[0]!.url }];
-    const sources = await sourcesBefore();
-    if (sources) {
-      folders.push(sources);
-      const before = await buildApp(sources);
-      folders.push(before);
-      const server = await serveStatic(before);
-      servers.push(server);
-      builds.push({ name: 'before', url: server.url });
-    }
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    const figures = await measure(browser, builds, demo.url);
+export function run(): Promise<Map<Build['name'], TrafficFigures>> {
+  return onDemoSite(async (rig) => {
+    const builds: Build[] = [{ name: 'now', url: await rig.buildAndServe() }];
+    const sources = await sourcesBefore(rig);
+    if (sources) builds.push({ name: 'before', url: await rig.buildAndServe(sources, [gonePlugins]) });
+    const figures = await measure(await rig.launch(), builds, rig.demoUrl);
     for (const line of report(figures)) console.log(line);
     return figures;
-  } finally {
-    if (previousBase === undefined) delete process.env.VITE_SITE_BASE_URL;
-    else process.env.VITE_SITE_BASE_URL = previousBase;
-    await browser?.close();
-    for (const server of servers) await server.close();
-    await demo.close();
-    for (const folder of folders) await rm(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own: `npx tsx bench/site-traffic.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta, run);

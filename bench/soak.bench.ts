@@ -2,17 +2,9 @@
 // 24 simulated hours (the second's tick, the ten-minute refresh, the carousel, the prayers), the
 // heap measured after a full collection at one hour and at the end. Kept listeners, cached
 // answers, carousel copies or toasts show as a heap that keeps growing.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startDemoServer } from '../demo/server';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { serveStatic, type StaticServer } from './static-server';
+import type { Browser } from 'playwright-core';
+import { onDemoSite, runWhenMain } from './browser-bench';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 /** The heap at the end against the heap after the first hour. */
 const SOAK_BOUND = 1.5;
 const HOURS = Number(process.env.SOAK_HOURS ?? 24);
@@ -70,27 +62,13 @@ async function soak(browser: Browser, url: string, page: string): Promise<SoakFi
   }
 }
 
-export async function run(): Promise<SoakFigures[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
-  const demo = await startDemoServer({ port: 0 });
-  const outDir = await mkdtemp(join(tmpdir(), 'nabirel-soak-'));
-  const previousBase = process.env.VITE_SITE_BASE_URL;
-  let browser: Browser | undefined;
-  let server: StaticServer | undefined;
-  try {
-    process.env.VITE_SITE_BASE_URL = demo.url;
-    await build({
-      configFile: join(REPO, 'vite.config.ts'),
-      root: REPO,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await serveStatic(outDir);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+export function run(): Promise<SoakFigures[]> {
+  return onDemoSite(async (rig) => {
+    const url = await rig.buildAndServe();
+    const browser = await rig.launch();
     const figures: SoakFigures[] = [];
     for (const page of ['list', 'prayer-times']) {
-      const f = await soak(browser, server.url, page);
+      const f = await soak(browser, url, page);
       figures.push(f);
       console.log(
         `${HOURS} simulated hours on #/${page}: heap ${f.oneHourMb.toFixed(1)} MB after one hour, ` +
@@ -99,20 +77,8 @@ export async function run(): Promise<SoakFigures[]> {
       );
     }
     return figures;
-  } finally {
-    if (previousBase === undefined) delete process.env.VITE_SITE_BASE_URL;
-    else process.env.VITE_SITE_BASE_URL = previousBase;
-    await browser?.close();
-    await server?.close();
-    await demo.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own: `npx tsx bench/soak.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta, run);

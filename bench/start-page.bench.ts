@@ -3,24 +3,18 @@
 // how soon it is drawn on a shown page, and how much JavaScript the start loads, in Debian's
 // Chromium, plain and under 4x CPU throttling, the three apps alternating load by load.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startDemoServer } from '../demo/server';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Browser } from 'playwright-core';
 import { SiteApi } from '../src/services/site-api';
 import { storedList } from '../src/services/stored-lists';
 import { PreferencesStore, memoryBackend } from '../src/store/key-value-store';
-import { serveStatic, type StaticServer } from './static-server';
+import { readFile } from 'node:fs/promises';
+import { onDemoSite, REPO, runWhenMain } from './browser-bench';
 
 const RUNS = 10;
 const THROTTLED = 4;
 const STORE_PREFIX = 'CapacitorStorage.';
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 /** The reference builds, beside the repository unless PERF_ANCHORS says where. */
 export const ANCHORS = process.env.PERF_ANCHORS ?? resolve(REPO, '..', 'shared', 'perf-anchors');
 
@@ -226,39 +220,23 @@ export function report(figures: Map<AppName, Figures>): string[] {
   return lines;
 }
 
-export async function run(): Promise<Map<AppName, Figures>> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
-  const withAnchors = existsSync(join(ANCHORS, 'posts.json'));
-  const demo = await startDemoServer({ port: 0 });
-  const outDir = await mkdtemp(join(tmpdir(), 'nabirel-bench-'));
-  const previousBase = process.env.VITE_SITE_BASE_URL;
-  const servers: StaticServer[] = [];
-  let browser: Browser | undefined;
-  try {
-    process.env.VITE_SITE_BASE_URL = demo.url;
-    await build({
-      configFile: join(REPO, 'vite.config.ts'),
-      root: REPO,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+export function run(): Promise<Map<AppName, Figures>> {
+  return onDemoSite(async (rig) => {
+    const ours = await rig.buildAndServe();
     // The lists as the app keeps them after a first run: trimmed, with the site's change they are of.
     const api = new SiteApi({
-      siteBaseUrl: demo.url,
-      googleMapsBaseUrl: demo.url,
+      siteBaseUrl: rig.demoUrl,
+      googleMapsBaseUrl: rig.demoUrl,
       googleMapsApiKey: '',
       store: new PreferencesStore(memoryBackend()),
     });
     const latest = JSON.stringify(storedList((await api.getLatestPosts()).items));
     const front = JSON.stringify(storedList(await api.getPostsALaUne()));
     const change = JSON.stringify(await api.getLatestChange());
-    const ours = await serveStatic(outDir);
-    servers.push(ours);
     const apps: AppUnderTest[] = [
       {
         name: 'app',
-        url: ours.url,
+        url: ours,
         stored: {
           [`${STORE_PREFIX}posts`]: latest,
           [`${STORE_PREFIX}alaune`]: front,
@@ -268,37 +246,23 @@ export async function run(): Promise<Map<AppName, Figures>> {
         host: 'post-preview',
       },
     ];
-    if (withAnchors) {
+    if (existsSync(join(ANCHORS, 'posts.json'))) {
       const posts = await readFile(join(ANCHORS, 'posts.json'), 'utf8');
       for (const [name, folder] of [
         ['angular', 'angular'],
         ['floor', 'lit-floor'],
       ] as const) {
-        const server = await serveStatic(join(ANCHORS, folder));
-        servers.push(server);
-        apps.push({ name, url: server.url, stored: { posts }, row: 'ion-item.post', host: 'ion-item.post' });
+        const url = await rig.serve(join(ANCHORS, folder));
+        apps.push({ name, url, stored: { posts }, row: 'ion-item.post', host: 'ion-item.post' });
       }
     } else {
       console.log(`No reference builds at ${ANCHORS}: our build is measured alone, without ratios.`);
     }
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    const figures = await measure(browser, apps);
+    const figures = await measure(await rig.launch(), apps);
     for (const line of report(figures)) console.log(line);
     return figures;
-  } finally {
-    if (previousBase === undefined) delete process.env.VITE_SITE_BASE_URL;
-    else process.env.VITE_SITE_BASE_URL = previousBase;
-    await browser?.close();
-    for (const server of servers) await server.close();
-    await demo.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own: `npx tsx bench/start-page.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta, run);
